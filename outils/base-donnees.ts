@@ -1,0 +1,175 @@
+// Builds the text and dictionary databases from readable records, with the engine's own normalisation.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { gzipSync } from "node:zlib";
+import initSqlJs, { type Database } from "sql.js";
+import type { Livre } from "../src/commun/commun";
+import { normaliser } from "../src/moteur/bases";
+
+export interface MotSource {
+  strong?: string;
+  orig?: string;
+  glose?: string;
+  morph?: string;
+  morph_desc?: string;
+}
+
+/** A verse: its words in order, and its translations (no `versets` row when none is given). */
+export interface VersetSource {
+  livre: number;
+  ch: number;
+  v: number;
+  mots?: MotSource[];
+  darby?: string | null;
+  crampon?: string | null;
+  liturgique?: string | null;
+  jeanne?: string | null;
+}
+
+export interface LexiqueSource {
+  strong: string;
+  lemme: string;
+  translit?: string;
+  pron?: string;
+  nature?: string;
+  glose_fr?: string;
+  def_en?: string;
+  derivation_fr?: string;
+  derivation_en?: string;
+  /** Counted from the words when left out. */
+  occurrences?: number | null;
+  /** A list of codes, or a stored text as it is (the fixture keeps a broken one). */
+  racines?: string[] | string | null;
+  kjv?: string;
+}
+
+export interface SourceTexte {
+  livres: Livre[];
+  versets: VersetSource[];
+  lexique: LexiqueSource[];
+}
+
+export interface SourceDict {
+  articles: { id: number; titre: string; texte: string | null }[];
+  map: { strong: string; camp: string; article_id: number }[];
+}
+
+const SCHEMA_TEXTE = `
+CREATE TABLE livres (id INTEGER PRIMARY KEY, slug TEXT, nom TEXT, abr TEXT, testament TEXT);
+CREATE TABLE mots (id INTEGER PRIMARY KEY, livre INTEGER, ch INTEGER, v INTEGER, pos INTEGER,
+  strong TEXT, orig TEXT, glose TEXT, glose_norm TEXT, morph TEXT, morph_desc TEXT);
+CREATE TABLE jetons (mot_id INTEGER, jeton TEXT);
+CREATE TABLE versets (livre INTEGER, ch INTEGER, v INTEGER, darby TEXT, crampon TEXT, liturgique TEXT, jeanne TEXT);
+CREATE TABLE lexique (strong TEXT, lemme TEXT, lemme_norm TEXT, translit TEXT, pron TEXT, nature TEXT,
+  glose_fr TEXT, def_en TEXT, derivation_fr TEXT, derivation_en TEXT, occurrences INTEGER, racines TEXT, kjv TEXT);
+`;
+
+// Every hot query of the engine reads one of these (the plans are checked by a test).
+const INDEX_TEXTE = `
+CREATE INDEX mots_ref ON mots (livre, ch, v, pos);
+CREATE INDEX mots_strong ON mots (strong, livre, ch, v);
+CREATE INDEX jetons_jeton ON jetons (jeton, mot_id);
+CREATE INDEX versets_ref ON versets (livre, ch, v);
+CREATE INDEX lexique_strong ON lexique (strong);
+`;
+
+const SCHEMA_DICT = `
+CREATE TABLE articles (id INTEGER PRIMARY KEY, titre TEXT, texte TEXT);
+CREATE TABLE map (strong TEXT, camp TEXT, article_id INTEGER);
+CREATE INDEX map_strong ON map (strong, camp);
+`;
+
+let sqlJs: Awaited<ReturnType<typeof initSqlJs>> | null = null;
+async function nouvelleBase(): Promise<Database> {
+  sqlJs ??= await initSqlJs();
+  return new sqlJs.Database();
+}
+
+function inserer(db: Database, sql: string, lignes: Iterable<(string | number | null)[]>): void {
+  const requete = db.prepare(sql);
+  try {
+    for (const l of lignes) requete.run(l);
+  } finally {
+    requete.free();
+  }
+}
+
+function texteOuVide(v: string | undefined): string {
+  return v ?? "";
+}
+
+export async function construireBaseTexte(source: SourceTexte): Promise<Uint8Array> {
+  const db = await nouvelleBase();
+  try {
+    db.exec(SCHEMA_TEXTE);
+    db.exec("BEGIN");
+    inserer(
+      db,
+      "INSERT INTO livres VALUES (?, ?, ?, ?, ?)",
+      source.livres.map((l) => [l.id, l.slug, l.nom, l.abr, l.testament]),
+    );
+    const occurrences = new Map<string, number>();
+    const mots: (string | number | null)[][] = [];
+    const jetons: (string | number)[][] = [];
+    const versets: (string | number | null)[][] = [];
+    let id = 0;
+    for (const vs of source.versets) {
+      (vs.mots ?? []).forEach((m, pos) => {
+        id += 1;
+        const strong = texteOuVide(m.strong);
+        const glose = texteOuVide(m.glose);
+        const gloseNorm = normaliser(glose);
+        mots.push([id, vs.livre, vs.ch, vs.v, pos + 1, strong, texteOuVide(m.orig), glose, gloseNorm,
+          texteOuVide(m.morph), texteOuVide(m.morph_desc)]);
+        for (const j of gloseNorm.trim().split(" ")) if (j) jetons.push([id, j]);
+        if (strong) occurrences.set(strong, (occurrences.get(strong) ?? 0) + 1);
+      });
+      const trads = [vs.darby, vs.crampon, vs.liturgique, vs.jeanne];
+      if (trads.some((t) => t !== undefined)) {
+        versets.push([vs.livre, vs.ch, vs.v, ...trads.map((t) => (t === undefined ? null : t))]);
+      }
+    }
+    inserer(db, "INSERT INTO mots VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", mots);
+    inserer(db, "INSERT INTO jetons VALUES (?, ?)", jetons);
+    inserer(db, "INSERT INTO versets VALUES (?, ?, ?, ?, ?, ?, ?)", versets);
+    inserer(
+      db,
+      "INSERT INTO lexique VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      source.lexique.map((x) => [
+        x.strong, x.lemme, normaliser(x.lemme), texteOuVide(x.translit), texteOuVide(x.pron),
+        texteOuVide(x.nature), texteOuVide(x.glose_fr), texteOuVide(x.def_en), texteOuVide(x.derivation_fr),
+        texteOuVide(x.derivation_en),
+        x.occurrences === undefined ? occurrences.get(x.strong) ?? 0 : x.occurrences,
+        Array.isArray(x.racines) ? JSON.stringify(x.racines) : x.racines ?? null,
+        texteOuVide(x.kjv),
+      ]),
+    );
+    db.exec("COMMIT");
+    db.exec(INDEX_TEXTE);
+    db.exec("ANALYZE");
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+export async function construireBaseDict(source: SourceDict): Promise<Uint8Array> {
+  const db = await nouvelleBase();
+  try {
+    db.exec(SCHEMA_DICT);
+    db.exec("BEGIN");
+    inserer(db, "INSERT INTO articles VALUES (?, ?, ?)", source.articles.map((a) => [a.id, a.titre, a.texte]));
+    inserer(db, "INSERT INTO map VALUES (?, ?, ?)", source.map.map((m) => [m.strong, m.camp, m.article_id]));
+    db.exec("COMMIT");
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes an image, and beside it its gzip-compressed copy (name + ".gz") when asked. */
+export function ecrireImage(chemin: string, image: Uint8Array, gzip = false): void {
+  mkdirSync(dirname(chemin), { recursive: true });
+  writeFileSync(chemin, image);
+  if (gzip) writeFileSync(chemin + ".gz", gzipSync(image));
+}

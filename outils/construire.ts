@@ -1,0 +1,51 @@
+// Builds what the page loads: the two scripts, the SQLite loader's files and the databases.
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-donnees";
+import { DICT } from "../tests/fixtures/dictionnaires";
+import { TEXTE } from "../tests/fixtures/texte";
+
+export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const PUBLIC = join(RACINE, "public");
+/** The fixture databases of the tests. */
+export const DONNEES_FIXTURE = join(RACINE, ".construit", "fixture");
+
+async function scripts(): Promise<void> {
+  const commun = { bundle: true, format: "iife", target: "es2020", charset: "utf8", logLevel: "warning" } as const;
+  await Promise.all([
+    build({ ...commun, entryPoints: [join(RACINE, "src/moteur/page.ts")], outfile: join(PUBLIC, "moteur.js") }),
+    build({ ...commun, entryPoints: [join(RACINE, "src/app/index.ts")], outfile: join(PUBLIC, "app.js") }),
+  ]);
+}
+
+function vendor(): void {
+  const source = join(RACINE, "node_modules", "sql.js", "dist");
+  mkdirSync(join(PUBLIC, "vendor"), { recursive: true });
+  for (const f of ["sql-wasm.js", "sql-wasm.wasm"]) copyFileSync(join(source, f), join(PUBLIC, "vendor", f));
+}
+
+export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void> {
+  ecrireImage(join(dossier, "moteur.db"), await construireBaseTexte(TEXTE), true);
+  ecrireImage(join(dossier, "dictionnaires.db"), await construireBaseDict(DICT), true);
+}
+
+async function principal(): Promise<void> {
+  const debut = Date.now();
+  await Promise.all([scripts(), Promise.resolve(vendor())]);
+  await construireFixture();
+  const servies = join(PUBLIC, "donnees");
+  if (!existsSync(join(servies, "moteur.db"))) {
+    await construireFixture(servies);
+    console.log("Données : la petite base d’essai (aucune autre base n’est présente).");
+  }
+  console.log(`Construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  principal().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,2 @@
+// Page logic entry point.
+export {};

@@ -1,0 +1,134 @@
+// The two databases, the normalisation their normalised columns follow, and the book lookups.
+import type { Livre } from "../commun/commun";
+
+export type Valeur = string | number | null;
+export type Ligne = Record<string, Valeur>;
+
+/** What the engine needs of an open database: run one read query, get its rows. */
+export interface Base {
+  lignes(sql: string, args: readonly Valeur[]): Ligne[];
+}
+
+/** The engine's state: one per engine, for its whole life. */
+export interface Contexte {
+  sqlDb: Base | null;
+  dictDb: Base | null;
+  cacheLivres: Map<number, Ligne>;
+}
+
+export function nouveauContexte(sqlDb: Base | null = null, dictDb: Base | null = null): Contexte {
+  return { sqlDb, dictDb, cacheLivres: new Map() };
+}
+
+/** The subset of a sql.js database that the adapter uses. */
+interface RequeteSqlJs {
+  bind(valeurs: Valeur[]): boolean;
+  step(): boolean;
+  getAsObject(): Record<string, unknown>;
+  free(): boolean;
+}
+export interface BaseSqlJs {
+  prepare(sql: string): RequeteSqlJs;
+}
+
+/** Any failure that leaves the engine is an Error with a French message; sql.js sometimes throws bare strings. */
+export function erreurBase(e: unknown): Error {
+  const message = e instanceof Error ? e.message : String(e);
+  return new Error(`Erreur de la base : ${message}`);
+}
+
+export function baseSqlJs(db: BaseSqlJs): Base {
+  return {
+    lignes(sql, args) {
+      let requete: RequeteSqlJs | null = null;
+      try {
+        requete = db.prepare(sql);
+        if (args.length > 0) requete.bind(args.slice());
+        const lignes: Ligne[] = [];
+        while (requete.step()) lignes.push(requete.getAsObject() as Ligne);
+        return lignes;
+      } catch (e) {
+        throw erreurBase(e);
+      } finally {
+        requete?.free();
+      }
+    },
+  };
+}
+
+/**
+ * Lower case (with the final-sigma rule), no marks, œ/æ spelled out, every run of
+ * non-letters reduced to one space, framed by one space on each side.
+ */
+export function normaliser(texte: unknown): string {
+  const brut = texte === null || texte === undefined ? "" : String(texte);
+  const mots = brut
+    .toLowerCase()
+    .normalize("NFD")
+    .replace(/\p{M}+/gu, "")
+    .replace(/œ/g, "oe")
+    .replace(/æ/g, "ae")
+    .replace(/[^\p{L}\p{N}_]+/gu, " ")
+    .trim();
+  return ` ${mots} `;
+}
+
+/**
+ * Integer reading of a parameter: leading white space, an optional sign, then decimal
+ * digits up to the first other character; null when there are no digits.
+ */
+export function entier(valeur: unknown): number | null {
+  if (valeur === null || valeur === undefined) return null;
+  const m = /^\s*([+-]?)(\d+)/.exec(String(valeur));
+  if (!m) return null;
+  const n = Number(m[2]);
+  return m[1] === "-" ? -n : n;
+}
+
+function base(cx: Contexte): Base {
+  if (!cx.sqlDb) throw new Error("Base de textes non chargée");
+  return cx.sqlDb;
+}
+
+export function all(cx: Contexte, sql: string, args: readonly Valeur[] = []): Ligne[] {
+  return base(cx).lignes(sql, args);
+}
+
+export function one(cx: Contexte, sql: string, args: readonly Valeur[] = []): Ligne | null {
+  return all(cx, sql, args)[0] ?? null;
+}
+
+export interface Filtre {
+  sql: string;
+  args: Valeur[];
+}
+
+/** A further condition on the book's testament (alias `l`) for "AT" and "NT" only. */
+export function filtreTestament(t: unknown): Filtre {
+  return t === "AT" || t === "NT" ? { sql: " AND l.testament = ?", args: [t] } : { sql: "", args: [] };
+}
+
+/** The `livres` row of a book id, cached when found; a missing book is looked up again each time. */
+export function livre(cx: Contexte, id: number | null): Ligne | null {
+  if (id === null || !Number.isFinite(id)) return null;
+  const enCache = cx.cacheLivres.get(id);
+  if (enCache) return enCache;
+  const ligne = one(cx, "SELECT * FROM livres WHERE id = ?", [id]);
+  if (ligne) cx.cacheLivres.set(id, ligne);
+  return ligne;
+}
+
+export function enregistrementLivre(l: Ligne): Livre {
+  return {
+    id: l.id as number,
+    slug: l.slug as string,
+    nom: l.nom as string,
+    abr: l.abr as string,
+    testament: l.testament as string,
+  };
+}
+
+export function listeLivres(cx: Contexte): { livres: Livre[] } {
+  const lignes = all(cx, "SELECT id, slug, nom, abr, testament FROM livres ORDER BY id");
+  return { livres: lignes.map(enregistrementLivre) };
+}

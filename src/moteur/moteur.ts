@@ -1,0 +1,179 @@
+// The engine object: start-up (SQLite, then both databases downloaded whole) and request dispatch.
+import type { Parametres } from "../commun/commun";
+import { baseSqlJs, entier, erreurBase, listeLivres, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "./bases";
+import { chapitre, structure, versetsParRefs } from "./livres";
+import { mot } from "./mot";
+import { ficheCourte, recherche } from "./recherche";
+
+export type Progression = (fraction: number, texte: string) => void;
+
+export interface SqlJs {
+  Database: new (octets?: Uint8Array) => BaseSqlJs;
+}
+export type ChargeurSqlJs = (config: { locateFile(fichier: string): string }) => Promise<SqlJs>;
+
+/** What the engine takes from its host (the page, or Node in the tests). */
+export interface Environnement {
+  /** The SQLite loader, looked up at each start-up; absent when the page lacks it. */
+  chargeurSql(): ChargeurSqlJs | undefined;
+  telecharger: typeof fetch;
+  /** Gzip decompression, or undefined where no decompressor is available. */
+  decompresser?: (octets: Uint8Array) => Promise<Uint8Array>;
+  /** A page setting such as MOTEUR_DB_URL. */
+  reglage(nom: string): unknown;
+}
+
+export const URL_MOTEUR_DEFAUT = "donnees/moteur.db?v=20261108-deutero";
+export const URL_DICT_DEFAUT = "donnees/dictionnaires.db?v=20261128-dico-entree";
+export const SONDE_TEXTE = "SELECT id FROM livres LIMIT 1";
+export const SONDE_DICT = "SELECT article_id FROM map LIMIT 1";
+
+/** Absent, null, false, "" and 0 take the default. */
+function manquant(v: unknown): boolean {
+  return v === undefined || v === null || v === false || v === "" || v === 0;
+}
+function texteOu(v: unknown, defaut: string): string {
+  return manquant(v) ? defaut : String(v);
+}
+function entierOu(v: unknown, defaut: number): number | null {
+  return manquant(v) ? defaut : entier(v);
+}
+function code(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+type Gestionnaire = (cx: Contexte, p: Parametres) => unknown;
+
+/** Tested in order; the first suffix that ends the path chooses the route. */
+const ROUTES: [string, Gestionnaire][] = [
+  ["/recherche", (cx, p) => recherche(cx, texteOu(p.q, ""), texteOu(p.mode, "mot"), texteOu(p.t, "tout"))],
+  [
+    "/mot",
+    (cx, p) =>
+      mot(
+        cx,
+        code(p.code),
+        texteOu(p.q, ""),
+        texteOu(p.mode, "mot"),
+        texteOu(p.t, "tout"),
+        p.tous === "1" || p.tous === 1,
+        entierOu(p.offset, 0),
+        entierOu(p.limite, 30),
+      ),
+  ],
+  ["/lexique", (cx, p) => ficheCourte(cx, code(p.code))],
+  ["/en_ligne", () => ({ hors_ligne: true })],
+  ["/livres", (cx) => listeLivres(cx)],
+  ["/structure", (cx, p) => structure(cx, p.livre)],
+  ["/chapitre", (cx, p) => chapitre(cx, p.livre, p.ch)],
+  ["/versets", (cx, p) => versetsParRefs(cx, texteOu(p.refs, ""))],
+];
+
+/** Answers one data request; failures are Errors with a French message. */
+export function appeler(cx: Contexte, chemin: string, params?: Parametres | null): unknown {
+  const route = ROUTES.find(([suffixe]) => typeof chemin === "string" && chemin.endsWith(suffixe));
+  if (!route) throw new Error("API inconnue");
+  try {
+    return route[1](cx, params ?? {});
+  } catch (e) {
+    throw e instanceof Error ? e : erreurBase(e);
+  }
+}
+
+/** Downloads one database image, streamed with progress when its length is announced. */
+export async function chargerBuf(
+  env: Environnement,
+  url: string,
+  onProgress: Progression | undefined,
+  p0: number,
+  p1: number,
+  label: string,
+): Promise<Uint8Array> {
+  const reponse = await env.telecharger(url);
+  if (!reponse.ok) throw new Error("introuvable");
+  const annonce = Number(reponse.headers.get("Content-Length")) || 0;
+  let image: Uint8Array;
+  if (reponse.body && annonce > 0 && onProgress) {
+    const lecteur = reponse.body.getReader();
+    const morceaux: Uint8Array[] = [];
+    let recu = 0;
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) break;
+      morceaux.push(value);
+      recu += value.length;
+      onProgress(p0 + (p1 - p0) * Math.min(1, recu / annonce), label);
+    }
+    image = new Uint8Array(recu);
+    let position = 0;
+    for (const m of morceaux) {
+      image.set(m, position);
+      position += m.length;
+    }
+  } else {
+    image = new Uint8Array(await reponse.arrayBuffer());
+  }
+  if (image.length > 2 && image[0] === 0x1f && image[1] === 0x8b && env.decompresser) {
+    onProgress?.(p1 - 0.02, "Décompression…");
+    image = await env.decompresser(image);
+  }
+  return image;
+}
+
+/** Opens an image and runs one query on it, so that a page that is not a database fails here. */
+export function ouvrir(sql: SqlJs, image: Uint8Array, sonde: string): Base {
+  let base: Base;
+  try {
+    base = baseSqlJs(new sql.Database(image));
+  } catch (e) {
+    throw erreurBase(e);
+  }
+  base.lignes(sonde, []);
+  return base;
+}
+
+export interface MoteurPublic {
+  init(onProgress?: Progression): Promise<void>;
+  appeler(chemin: string, params?: Parametres | null): unknown;
+  readonly pret: boolean;
+}
+
+export function creerMoteur(env: Environnement): MoteurPublic {
+  let cx = nouveauContexte();
+  let pret = false;
+
+  async function init(onProgress?: Progression): Promise<void> {
+    if (pret) return;
+    const chargeur = env.chargeurSql();
+    if (typeof chargeur !== "function") throw new Error("Chargeur SQLite absent");
+    const rapporter = (f: number, t: string) => onProgress?.(f, t);
+    rapporter(0.05, "Préparation de SQLite…");
+    const sql = await chargeur({ locateFile: (fichier) => "vendor/" + fichier });
+    rapporter(0.12, "Chargement de la Bible…");
+    const urlTexte = texteOu(env.reglage("MOTEUR_DB_URL"), URL_MOTEUR_DEFAUT);
+    const imageTexte = await chargerBuf(env, urlTexte, onProgress, 0.12, 0.72, "Chargement de la Bible…");
+    rapporter(0.74, "Ouverture de la base…");
+    const sqlDb = ouvrir(sql, imageTexte, SONDE_TEXTE);
+    let dictDb: Base | null = null;
+    try {
+      rapporter(0.78, "Chargement des dictionnaires…");
+      const urlDict = texteOu(env.reglage("DICT_DB_URL"), URL_DICT_DEFAUT);
+      const imageDict = await chargerBuf(env, urlDict, onProgress, 0.78, 0.96, "Chargement des dictionnaires…");
+      dictDb = ouvrir(sql, imageDict, SONDE_DICT);
+    } catch {
+      dictDb = null;
+    }
+    cx = nouveauContexte(sqlDb, dictDb);
+    pret = true;
+    rapporter(1, "Prêt");
+  }
+
+  const moteur = {
+    init,
+    appeler(chemin: string, params?: Parametres | null) {
+      return appeler(cx, chemin, params);
+    },
+  } as MoteurPublic;
+  Object.defineProperty(moteur, "pret", { get: () => pret, enumerable: true });
+  return moteur;
+}
