@@ -42,39 +42,55 @@ function code(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
 }
 
-type Gestionnaire = (cx: Contexte, p: Parametres) => unknown;
+interface Route {
+  suffixe: string;
+  /** The handler's arguments, read from the parameters with their defaults. */
+  lire(p: Parametres): unknown[];
+  gerer(cx: Contexte, ...args: never[]): unknown;
+}
 
 /** Tested in order; the first suffix that ends the path chooses the route. */
-const ROUTES: [string, Gestionnaire][] = [
-  ["/recherche", (cx, p) => recherche(cx, texteOu(p.q, ""), texteOu(p.mode, "mot"), texteOu(p.t, "tout"))],
-  [
-    "/mot",
-    (cx, p) =>
-      mot(
-        cx,
-        code(p.code),
-        texteOu(p.q, ""),
-        texteOu(p.mode, "mot"),
-        texteOu(p.t, "tout"),
-        p.tous === "1" || p.tous === 1,
-        entierOu(p.offset, 0),
-        entierOu(p.limite, 30),
-      ),
-  ],
-  ["/lexique", (cx, p) => ficheCourte(cx, code(p.code))],
-  ["/en_ligne", () => ({ hors_ligne: true })],
-  ["/livres", (cx) => listeLivres(cx)],
-  ["/structure", (cx, p) => structure(cx, p.livre)],
-  ["/chapitre", (cx, p) => chapitre(cx, p.livre, p.ch)],
-  ["/versets", (cx, p) => versetsParRefs(cx, texteOu(p.refs, ""))],
+const ROUTES: Route[] = [
+  { suffixe: "/recherche", lire: (p) => [texteOu(p.q, ""), texteOu(p.mode, "mot"), texteOu(p.t, "tout")], gerer: recherche },
+  {
+    suffixe: "/mot",
+    lire: (p) => [
+      code(p.code),
+      texteOu(p.q, ""),
+      texteOu(p.mode, "mot"),
+      texteOu(p.t, "tout"),
+      p.tous === "1" || p.tous === 1,
+      entierOu(p.offset, 0),
+      entierOu(p.limite, 30),
+    ],
+    gerer: mot,
+  },
+  { suffixe: "/lexique", lire: (p) => [code(p.code)], gerer: ficheCourte },
+  { suffixe: "/en_ligne", lire: () => [], gerer: () => ({ hors_ligne: true }) },
+  { suffixe: "/livres", lire: () => [], gerer: listeLivres },
+  { suffixe: "/structure", lire: (p) => [p.livre], gerer: structure },
+  { suffixe: "/chapitre", lire: (p) => [p.livre, p.ch], gerer: chapitre },
+  { suffixe: "/versets", lire: (p) => [texteOu(p.refs, "")], gerer: versetsParRefs },
 ];
+
+function route(chemin: string): Route {
+  const r = typeof chemin === "string" ? ROUTES.find((x) => chemin.endsWith(x.suffixe)) : undefined;
+  if (!r) throw new Error("API inconnue");
+  return r;
+}
+
+/** The route's name and the arguments its handler gets: how parameters are read. */
+export function lireRequete(chemin: string, params?: Parametres | null): { route: string; args: unknown[] } {
+  const r = route(chemin);
+  return { route: r.suffixe.slice(1), args: r.lire(params ?? {}) };
+}
 
 /** Answers one data request; failures are Errors with a French message. */
 export function appeler(cx: Contexte, chemin: string, params?: Parametres | null): unknown {
-  const route = ROUTES.find(([suffixe]) => typeof chemin === "string" && chemin.endsWith(suffixe));
-  if (!route) throw new Error("API inconnue");
+  const r = route(chemin);
+  const args = r.lire(params ?? {});
   try {
-    return route[1](cx, params ?? {});
+    return (r.gerer as (cx: Contexte, ...a: unknown[]) => unknown)(cx, ...args);
   } catch (e) {
     throw e instanceof Error ? e : erreurBase(e);
   }

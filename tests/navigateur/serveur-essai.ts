@@ -1,6 +1,6 @@
 // Starts the data server on the fixture for the browser tests, with a few test-only addresses
 // under "/essai/" that serve the fixture databases in the ways a real host may.
-import { createReadStream, readFileSync } from "node:fs";
+import { createReadStream } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import type {} from "vitest";
@@ -16,6 +16,9 @@ declare module "vitest" {
 
 let serveur: Server | undefined;
 
+const PAGE_MOTEUR = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>moteur</title>
+<script src="vendor/sql-wasm.js"></script><script src="moteur.js"></script></html>`;
+
 export async function setup(projet: TestProject): Promise<void> {
   const cx = await ouvrirContexte(join(DONNEES_FIXTURE, "moteur.db"), join(DONNEES_FIXTURE, "dictionnaires.db"));
   const gerer = creerGestionnaire({ racine: PUBLIC, donnees: DONNEES_FIXTURE, cx });
@@ -30,9 +33,15 @@ export async function setup(projet: TestProject): Promise<void> {
     }
     // /essai/page-html/F: a static host that answers every address with its index page.
     if (url.startsWith("/essai/page-html/")) {
-      const page = readFileSync(join(PUBLIC, "index.html"));
+      const page = Buffer.from("<!doctype html><html><body><p>Bienvenue</p></body></html>\n".repeat(40));
       res.writeHead(200, { "Content-Type": "text/html", "Content-Length": page.length });
       res.end(page);
+      return;
+    }
+    // A bare page with the SQLite loader and the engine, beside vendor/ like the real page.
+    if (url.startsWith("/essai-moteur.html")) {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      res.end(PAGE_MOTEUR);
       return;
     }
     gerer(req, res);

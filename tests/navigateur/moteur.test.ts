@@ -1,0 +1,101 @@
+// The engine in Chromium: the real SQLite loader from vendor/, real downloads, its progress reports.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { lancerNavigateur } from "./navigateur";
+
+const adresse = inject("adresse");
+let navigateur: Browser;
+beforeAll(async () => {
+  navigateur = await lancerNavigateur();
+});
+afterAll(async () => {
+  await navigateur?.close();
+});
+
+interface Issue {
+  rapports: [number, string][];
+  erreur: string | null;
+  pret: boolean;
+  livres: number;
+}
+
+async function demarrer(texte: string, dict: string): Promise<{ page: Page; issue: Issue }> {
+  const page = await navigateur.newPage();
+  await page.goto(`${adresse}/essai-moteur.html`);
+  const issue = await page.evaluate(
+    async ([texte, dict]) => {
+      const w = window as unknown as Record<string, any>;
+      w.MOTEUR_DB_URL = texte;
+      w.DICT_DB_URL = dict;
+      const rapports: [number, string][] = [];
+      let erreur: string | null = null;
+      try {
+        await w.Moteur.init((f: number, t: string) => rapports.push([Math.round(f * 1000) / 1000, t]));
+      } catch (e) {
+        erreur = e instanceof Error ? e.message : String(e);
+      }
+      const pret = w.Moteur.pret;
+      return { rapports, erreur, pret, livres: pret ? w.Moteur.appeler("/api/livres", {}).livres.length : 0 };
+    },
+    [texte, dict],
+  );
+  return { page, issue };
+}
+
+const fractions = (i: Issue) => i.rapports.map((r) => r[0]);
+
+describe("Moteur.init in the page", () => {
+  it("streams a database with a Content-Length, reporting each chunk", async () => {
+    const { page, issue } = await demarrer("donnees/moteur.db", "donnees/dictionnaires.db");
+    expect(issue.erreur).toBeNull();
+    expect(issue.pret).toBe(true);
+    expect(issue.livres).toBe(73);
+    const f = fractions(issue);
+    expect(f.slice(0, 2)).toEqual([0.05, 0.12]);
+    expect(f.at(-1)).toBe(1);
+    expect(issue.rapports.at(-1)?.[1]).toBe("Prêt");
+    // The chunk reports rise to the end of the range, then the next stages follow.
+    const bible = issue.rapports.filter((r) => r[1] === "Chargement de la Bible…").map((r) => r[0]);
+    expect(bible.at(-1)).toBe(0.72);
+    expect(f).toContain(0.74);
+    expect(f).toContain(0.96);
+    expect([...f].sort((a, b) => a - b)).toEqual(f);
+    await page.close();
+  });
+
+  it("gives no chunk reports without a Content-Length", async () => {
+    const { page, issue } = await demarrer("essai/sans-longueur/moteur.db", "essai/sans-longueur/dictionnaires.db");
+    expect(issue.erreur).toBeNull();
+    expect(fractions(issue)).toEqual([0.05, 0.12, 0.74, 0.78, 1]);
+    await page.close();
+  });
+
+  it("unpacks gzip images, stepping back to the decompression report", async () => {
+    const { page, issue } = await demarrer("donnees/moteur.db.gz", "donnees/dictionnaires.db.gz");
+    expect(issue.erreur).toBeNull();
+    expect(issue.livres).toBe(73);
+    const i = issue.rapports.findIndex((r) => r[1] === "Décompression…");
+    expect(issue.rapports[i - 1]).toEqual([0.72, "Chargement de la Bible…"]);
+    expect(issue.rapports[i]).toEqual([0.7, "Décompression…"]);
+    expect(issue.rapports).toContainEqual([0.94, "Décompression…"]);
+    await page.close();
+  });
+
+  it("ends ready without the dictionary database", async () => {
+    const { page, issue } = await demarrer("donnees/moteur.db", "donnees/absent.db");
+    expect(issue.erreur).toBeNull();
+    expect(issue.pret).toBe(true);
+    expect(issue.rapports.at(-1)).toEqual([1, "Prêt"]);
+    await page.close();
+  });
+
+  it.each([
+    ["missing", "donnees/absent.db", "introuvable"],
+    ["an index page instead of a database", "essai/page-html/moteur.db", "Erreur de la base"],
+  ])("fails when the text database is %s", async (_nom, url, message) => {
+    const { page, issue } = await demarrer(url, "donnees/dictionnaires.db");
+    expect(issue.erreur).toContain(message);
+    expect(issue.pret).toBe(false);
+    await page.close();
+  });
+});

@@ -1,0 +1,218 @@
+// Start-up of the engine under Node: the progress reports, the downloads and their failures.
+import { gzipSync } from "node:zlib";
+import initSqlJs from "sql.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { construireBaseDict, construireBaseTexte } from "../../outils/base-donnees";
+import { chargerBuf, creerMoteur, lireRequete, type ChargeurSqlJs, type Environnement } from "../../src/moteur/moteur";
+import { DICT } from "../fixtures/dictionnaires";
+import { TEXTE } from "../fixtures/texte";
+
+let texte: Uint8Array;
+let dict: Uint8Array;
+beforeAll(async () => {
+  texte = await construireBaseTexte(TEXTE);
+  dict = await construireBaseDict(DICT);
+});
+
+/** A body in chunks of `taille` bytes; `annonce` is the Content-Length sent (null: none). */
+function reponse(octets: Uint8Array, annonce: number | null = octets.length, taille = 4096, statut = 200): Response {
+  let i = 0;
+  const flux = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (i >= octets.length) return c.close();
+      c.enqueue(octets.slice(i, i + taille));
+      i += taille;
+    },
+  });
+  const headers = annonce === null ? {} : { "Content-Length": String(annonce) };
+  return new Response(statut === 200 ? flux : null, { status: statut, headers });
+}
+
+const gunzip = async (o: Uint8Array) => {
+  const { gunzipSync } = await import("node:zlib");
+  return new Uint8Array(gunzipSync(o));
+};
+
+const chargeur: ChargeurSqlJs = async (config) => {
+  expect(config.locateFile("sql-wasm.wasm")).toBe("vendor/sql-wasm.wasm");
+  return (await initSqlJs()) as never;
+};
+
+function env(fichiers: Record<string, () => Response>, autres: Partial<Environnement> = {}): Environnement {
+  return {
+    chargeurSql: () => chargeur,
+    telecharger: async (url) => {
+      const f = fichiers[String(url)];
+      return f ? f() : new Response("absent", { status: 404 });
+    },
+    decompresser: gunzip,
+    reglage: (nom) => ({ MOTEUR_DB_URL: "t.db", DICT_DB_URL: "d.db" })[nom],
+    ...autres,
+  };
+}
+
+async function rapports(e: Environnement): Promise<{ moteur: ReturnType<typeof creerMoteur>; liste: [number, string][] }> {
+  const moteur = creerMoteur(e);
+  const liste: [number, string][] = [];
+  await moteur.init((f, t) => liste.push([Math.round(f * 1000) / 1000, t]));
+  return { moteur, liste };
+}
+
+describe("init", () => {
+  it("reports each stage in order and ends ready", async () => {
+    const { moteur, liste } = await rapports(
+      env({ "t.db": () => reponse(texte, texte.length, texte.length / 2), "d.db": () => reponse(dict, dict.length, dict.length) }),
+    );
+    expect(liste).toEqual([
+      [0.05, "Préparation de SQLite…"],
+      [0.12, "Chargement de la Bible…"],
+      [0.42, "Chargement de la Bible…"],
+      [0.72, "Chargement de la Bible…"],
+      [0.74, "Ouverture de la base…"],
+      [0.78, "Chargement des dictionnaires…"],
+      [0.96, "Chargement des dictionnaires…"],
+      [1, "Prêt"],
+    ]);
+    expect(moteur.pret).toBe(true);
+    expect(moteur.appeler("/api/livres", {})).toMatchObject({ livres: expect.any(Array) });
+  });
+
+  it("gives no chunk reports without a length, and steps back for a gzip image", async () => {
+    const gz = new Uint8Array(gzipSync(texte));
+    const { liste } = await rapports(env({ "t.db": () => reponse(gz, null), "d.db": () => reponse(dict, 0) }));
+    expect(liste.map((r) => r[0])).toEqual([0.05, 0.12, 0.7, 0.74, 0.78, 1]);
+    expect(liste[2][1]).toBe("Décompression…");
+  });
+
+  it("caps the fraction when more bytes come than announced", async () => {
+    const { liste } = await rapports(
+      env({ "t.db": () => reponse(texte, 1000, 4096), "d.db": () => reponse(dict) }),
+    );
+    const bible = liste.filter((r) => r[1] === "Chargement de la Bible…").slice(1);
+    expect(bible.length).toBeGreaterThan(1);
+    expect(bible.every((r) => r[0] === 0.72)).toBe(true);
+  });
+
+  it("goes on without the dictionary when it is missing or broken", async () => {
+    for (const d of [() => reponse(dict, null, 1, 404), () => reponse(new TextEncoder().encode("<html>index</html>"))]) {
+      const { moteur, liste } = await rapports(env({ "t.db": () => reponse(texte), "d.db": d }));
+      expect(liste.at(-1)).toEqual([1, "Prêt"]);
+      expect(moteur.pret).toBe(true);
+    }
+  });
+
+  it.each([
+    ["missing", () => reponse(texte, null, 1, 404), "introuvable"],
+    ["not a database", () => reponse(new TextEncoder().encode("<!doctype html><p>index</p>".repeat(50))), /Erreur de la base/],
+  ])("fails when the text database is %s, and stays not ready", async (_nom, t, message) => {
+    const moteur = creerMoteur(env({ "t.db": t, "d.db": () => reponse(dict) }));
+    await expect(moteur.init()).rejects.toThrow(message);
+    expect(moteur.pret).toBe(false);
+  });
+
+  it("fails before any report without the SQLite loader", async () => {
+    const liste: unknown[] = [];
+    const moteur = creerMoteur(env({}, { chargeurSql: () => undefined }));
+    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow("Chargeur SQLite absent");
+    expect(liste).toEqual([]);
+  });
+
+  it("does nothing when called again after a success", async () => {
+    let telechargements = 0;
+    const e = env({ "t.db": () => (telechargements++, reponse(texte)), "d.db": () => reponse(dict) });
+    const moteur = creerMoteur(e);
+    await moteur.init();
+    const liste: unknown[] = [];
+    await moteur.init((...r) => liste.push(r));
+    expect(liste).toEqual([]);
+    expect(telechargements).toBe(1);
+  });
+
+  it("uses the default locations when the settings are unset or empty", async () => {
+    const demandees: string[] = [];
+    const moteur = creerMoteur(
+      env({}, {
+        reglage: (nom) => (nom === "MOTEUR_DB_URL" ? "" : undefined),
+        telecharger: async (url) => {
+          demandees.push(String(url));
+          return String(url).startsWith("donnees/moteur") ? reponse(texte) : reponse(dict);
+        },
+      }),
+    );
+    await moteur.init();
+    expect(demandees).toEqual(["donnees/moteur.db?v=20261108-deutero", "donnees/dictionnaires.db?v=20261128-dico-entree"]);
+  });
+
+  it("exposes pret read-only", async () => {
+    const moteur = creerMoteur(env({}));
+    expect(() => {
+      (moteur as { pret: boolean }).pret = true;
+    }).toThrow();
+    expect(moteur.pret).toBe(false);
+  });
+});
+
+describe("chargerBuf", () => {
+  it.each([
+    ["2 bytes that look like gzip", new Uint8Array([0x1f, 0x8b]), true],
+    ["gzip without a decompressor", new Uint8Array(gzipSync(new Uint8Array([1, 2, 3]))), false],
+  ])("keeps the image as it is: %s", async (_nom, octets, avecDecompresseur) => {
+    const e = env({ x: () => reponse(octets) }, avecDecompresseur ? {} : { decompresser: undefined });
+    const liste: unknown[] = [];
+    const image = await chargerBuf(e, "x", (...r) => liste.push(r), 0, 1, "x");
+    expect(Array.from(image)).toEqual(Array.from(octets));
+    expect(liste.some((r) => (r as unknown[])[1] === "Décompression…")).toBe(false);
+  });
+
+  it("joins the chunks into one array of the received size", async () => {
+    const octets = new Uint8Array(10_000).map((_, i) => i % 251);
+    const image = await chargerBuf(env({ x: () => reponse(octets, 10_000, 999) }), "x", () => {}, 0, 1, "x");
+    expect(image.length).toBe(10_000);
+    expect(Array.from(image.slice(9990))).toEqual(Array.from(octets.slice(9990)));
+  });
+});
+
+describe("parameter readings", () => {
+  it.each([
+    [{ tous: "1" }, true],
+    [{ tous: 1 }, true],
+    [{ tous: "true" }, false],
+    [{ tous: true }, false],
+    [{ tous: "0" }, false],
+    [{}, false],
+  ])("tous %j reads %j", (p, attendu) => {
+    expect(lireRequete("/api/mot", p).args[4]).toBe(attendu);
+  });
+
+  it.each([
+    [{}, 0, 30],
+    [{ limite: "" }, 0, 30],
+    [{ limite: 0 }, 0, 30],
+    [{ limite: "0" }, 0, 0],
+    [{ offset: "15", limite: "12abc" }, 15, 12],
+    [{ offset: "abc" }, null, 30],
+  ])("offset and limite of %j", (p, offset, limite) => {
+    const { args } = lireRequete("/api/mot", p);
+    expect([args[5], args[6]]).toEqual([offset, limite]);
+  });
+
+  it("gives each search parameter its default", () => {
+    expect(lireRequete("/api/recherche", { mode: "", t: "" }).args).toEqual(["", "mot", "tout"]);
+    expect(lireRequete("/api/recherche", null).args).toEqual(["", "mot", "tout"]);
+    expect(lireRequete("/api/mot", {}).args.slice(0, 4)).toEqual(["", "", "mot", "tout"]);
+    expect(lireRequete("/api/lexique", { code: null }).args).toEqual([""]);
+  });
+
+  it.each([
+    ["/api/mot", "mot"],
+    ["/autre/mot", "mot"],
+    ["/api/recherche", "recherche"],
+    ["x/recherche", "recherche"],
+  ])("%s chooses the route %s", (chemin, nom) => {
+    expect(lireRequete(chemin).route).toBe(nom);
+  });
+
+  it.each(["/api/mot/", "/api/mot?code=G26", "/api/", "mot"])("%s is unknown", (chemin) => {
+    expect(() => lireRequete(chemin)).toThrow("API inconnue");
+  });
+});
