@@ -24,7 +24,7 @@ function reponse(octets: Uint8Array, annonce: number | null = octets.length, tai
       i += taille;
     },
   });
-  const headers = annonce === null ? {} : { "Content-Length": String(annonce) };
+  const headers: Record<string, string> = annonce === null ? {} : { "Content-Length": String(annonce) };
   return new Response(statut === 200 ? flux : null, { status: statut, headers });
 }
 
