@@ -1,5 +1,5 @@
 // Builds what the page loads: the two scripts, the SQLite loader's files and the databases.
-import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -26,6 +26,15 @@ function vendor(): void {
   for (const f of ["sql-wasm.js", "sql-wasm.wasm"]) copyFileSync(join(source, f), join(PUBLIC, "vendor", f));
 }
 
+/** The page that the Android package carries: its second inline step sets both page flags. */
+export const DRAPEAUX_APK = "<script>window.HORS_LIGNE=true;window.APK=true;</script>";
+
+function pageEmpaquetee(): void {
+  const page = readFileSync(join(PUBLIC, "index.html"), "utf8");
+  if (!page.includes("<!--drapeaux-->")) throw new Error("index.html : repère <!--drapeaux--> absent");
+  writeFileSync(join(PUBLIC, "index-apk.html"), page.replace("<!--drapeaux-->", DRAPEAUX_APK));
+}
+
 export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void> {
   ecrireImage(join(dossier, "moteur.db"), await construireBaseTexte(TEXTE), true);
   ecrireImage(join(dossier, "dictionnaires.db"), await construireBaseDict(DICT), true);
@@ -33,7 +42,7 @@ export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void
 
 async function principal(): Promise<void> {
   const debut = Date.now();
-  await Promise.all([scripts(), Promise.resolve(vendor())]);
+  await Promise.all([scripts(), Promise.resolve(vendor()), Promise.resolve(pageEmpaquetee())]);
   await construireFixture();
   const servies = join(PUBLIC, "donnees");
   if (!existsSync(join(servies, "moteur.db"))) {

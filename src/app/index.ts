@@ -1,2 +1,5 @@
-// Page logic entry point.
-export {};
+// Page logic entry point. Each view module registers its entry points in `vues` when imported
+// here, before the shell starts.
+import { lancer } from "./demarrage";
+
+lancer();

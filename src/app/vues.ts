@@ -1,0 +1,54 @@
+// The registry of entry points that the shell calls without importing their modules.
+//
+// Each view module (search and word card, reader, view stack, passage picker) fills in its
+// members when it loads; the shell calls only what is there, so the page works with any subset
+// and tests can install doubles. Generations come from `generations.ts`: the dispatcher takes
+// them and hands them over, and the view checks them after each await.
+
+export interface Vues {
+  /** Runs the search of `etat` into the results zone; `generation` is of the zone "resultats". */
+  chercher?(generation: number): Promise<void>;
+  /** Builds the word card of `etat.code` into the view zone; `generation` is of the zone "vue". */
+  ouvrir?(generation: number): Promise<void>;
+  /** Opens the reading of `etat`'s passage (restores, re-anchors or builds it). */
+  ouvrirLecture?(generation: number): Promise<void>;
+  /** Marks the result group of `etat.code` as active; called at the end of every render. */
+  marquerActif?(): void;
+  /** Starts loading the cross-reference file; never fails. */
+  chargerRenvois?(): Promise<void>;
+
+  // View stack.
+  /** Restores the parked word card of `etat.code` into the zone; true when it did. */
+  restaurerFiche?(zone: HTMLElement): boolean;
+  sauverLectureSiBesoin?(): void;
+  sauverFicheSiBesoin?(): void;
+  /** Parks the open reading, else the open word card, before a new search. */
+  preparerNavigation?(): void;
+  restaurerScrollResultats?(): void;
+  /** Forgets the open reading's key, so that the reader builds the next passage anew. */
+  oublierCleLecture?(): void;
+
+  // Passage picker and width fitting.
+  remplirLivres?(): Promise<void>;
+  /** Brings the three passage selects to `etat`'s passage; resolves once they show it. */
+  syncFormPassage?(): Promise<void>;
+  ajusterSelectsCompact?(): void;
+  ajusterLargeurSelect?(sel: HTMLSelectElement | null): void;
+  ajusterLargeurBulle?(): void;
+  /** Binds the passage bar (its submit and its three selects). */
+  lierFormPassage?(): void;
+
+  // Settings and header behaviour, in the start-up's order.
+  lierTraductions?(): void;
+  lierSynop?(): void;
+  lierNuit?(): void;
+  lierTaille?(): void;
+  lierDefilementEntete?(): void;
+}
+
+export const vues: Vues = {};
+
+/** Empties the registry (tests). */
+export function viderVues(): void {
+  for (const nom of Object.keys(vues)) delete (vues as Record<string, unknown>)[nom];
+}

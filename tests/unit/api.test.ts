@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { api, encoderParametres } from "../../src/app/api";
+
+const page = globalThis as { Moteur?: unknown };
+
+function reponse(corps: string, status = 200) {
+  return new Response(corps, { status, headers: { "Content-Type": "application/json" } });
+}
+
+afterEach(() => {
+  delete page.Moteur;
+  vi.unstubAllGlobals();
+});
+
+describe("server branch", () => {
+  it.each([
+    ["/api/livres", {}, "/api/livres?"],
+    ["/api/recherche", { q: "le verbe", mode: "mot", t: "tout" }, "/api/recherche?q=le+verbe&mode=mot&t=tout"],
+    ["/api/recherche", { q: "ἀγάπη" }, "/api/recherche?q=%E1%BC%80%CE%B3%CE%AC%CF%80%CE%B7"],
+    ["/api/recherche", { q: "ברא" }, "/api/recherche?q=%D7%91%D7%A8%D7%90"],
+    ["/api/recherche", { q: "a&b=c#d*-._~'" }, "/api/recherche?q=a%26b%3Dc%23d*-._%7E%27"],
+    ["/api/mot", { code: "G26", tous: 1, offset: 0, limite: 30 }, "/api/mot?code=G26&tous=1&offset=0&limite=30"],
+  ])("%s %j is sent as %s", async (route, params, adresse) => {
+    const envoi = vi.fn(async () => reponse("{}"));
+    vi.stubGlobal("fetch", envoi);
+    await api(route, params);
+    expect(envoi).toHaveBeenCalledWith(adresse);
+  });
+
+  it.each([
+    ["an error status", 400],
+    ["a success status", 200],
+  ])("fails with the erreur text of an answer with %s", async (_cas, status) => {
+    vi.stubGlobal("fetch", async () => reponse(JSON.stringify({ erreur: "Livre inconnu" }), status));
+    await expect(api("/api/structure", { livre: 99 })).rejects.toThrow("Livre inconnu");
+  });
+
+  it("delivers a result whose erreur is empty", async () => {
+    vi.stubGlobal("fetch", async () => reponse(JSON.stringify({ erreur: "", livres: [] })));
+    await expect(api("/api/livres")).resolves.toEqual({ erreur: "", livres: [] });
+  });
+
+  it.each([
+    ["a body that is not JSON", async () => new Response("<html>404</html>", { status: 404 })],
+    ["a failed exchange", async () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("fails on %s", async (_cas, envoi) => {
+    vi.stubGlobal("fetch", envoi);
+    await expect(api("/api/livres")).rejects.toThrow();
+  });
+});
+
+describe("engine branch", () => {
+  it("asks the ready engine with the parameters as they are, and nothing goes to the server", async () => {
+    const appeler = vi.fn(() => ({ groupes: [] }));
+    page.Moteur = { pret: true, appeler };
+    const envoi = vi.fn();
+    vi.stubGlobal("fetch", envoi);
+    await expect(api("/api/mot", { code: "G26", tous: 1 })).resolves.toEqual({ groupes: [] });
+    expect(appeler).toHaveBeenCalledWith("/api/mot", { code: "G26", tous: 1 });
+    expect(envoi).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a thrown error", () => { throw new Error("API inconnue"); }, "API inconnue"],
+    ["an erreur field", () => ({ erreur: "Chapitre introuvable" }), "Chapitre introuvable"],
+  ])("fails with %s", async (_cas, appeler, message) => {
+    page.Moteur = { pret: true, appeler };
+    await expect(api("/api/autre")).rejects.toThrow(message);
+  });
+
+  it("answers after the caller's current step, never inside the call", async () => {
+    page.Moteur = { pret: true, appeler: () => ({ ok: 1 }) };
+    const ordre: string[] = [];
+    const p = api("/api/livres").then(() => ordre.push("réponse"));
+    ordre.push("suite de l'appelant");
+    await p;
+    expect(ordre).toEqual(["suite de l'appelant", "réponse"]);
+  });
+
+  it("goes to the server while the engine is not ready", async () => {
+    const appeler = vi.fn();
+    page.Moteur = { pret: false, appeler };
+    const envoi = vi.fn(async () => reponse('{"livres":[]}'));
+    vi.stubGlobal("fetch", envoi);
+    await api("/api/livres");
+    expect(appeler).not.toHaveBeenCalled();
+    expect(envoi).toHaveBeenCalledOnce();
+  });
+});
+
+describe("encoderParametres", () => {
+  it("keeps the record's order and writes numbers in decimal", () => {
+    expect(encoderParametres({ z: 1, a: "b c", m: 0 })).toBe("z=1&a=b+c&m=0");
+  });
+});
