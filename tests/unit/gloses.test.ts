@@ -46,7 +46,7 @@ describe.each([
 
   it("opens with a comment saying what it is and covers the frequent codes", () => {
     expect(texte.startsWith("#")).toBe(true);
-    expect(gloses.size).toBeGreaterThanOrEqual(300);
+    expect(gloses.size).toBeGreaterThanOrEqual(800);
   });
 
   it("holds short French glosses, not English leftovers or dictionary markup", () => {
