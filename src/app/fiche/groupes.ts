@@ -1,0 +1,113 @@
+// Markup of the search results: the header line, the group cards, and the card head that repeats a
+// group at the top of its word card. Also keeps the groups of the last search that found any.
+import { dir, esc, lang, type CompteGlose, type FicheCourte, type ResultatRecherche } from "../../commun/commun";
+
+/** A result group as read here: a short lexicon entry with its counts. */
+export interface Groupe extends FicheCourte {
+  n?: number | null;
+  traduit_par?: CompteGlose[] | null;
+}
+
+/** The groups of the last search that returned at least one, for the card heads. */
+export const dernieres = {
+  groupes: [] as Groupe[],
+  modeOriginal: false,
+};
+
+function texte(x: unknown): string {
+  return x === null || x === undefined ? "" : String(x);
+}
+
+/** A count from an answer, written as a number whatever the answer held. */
+function nombre(x: unknown): number {
+  return Number(x);
+}
+
+function present(x: unknown): boolean {
+  return x !== null && x !== undefined && x !== "";
+}
+
+/** The occurrence line of a group. */
+export function htmlOccGroupe(g: Groupe, modeOriginal: boolean): string {
+  const paires = (Array.isArray(g.traduit_par) ? g.traduit_par : [])
+    .map((p) => `${esc(p?.[0])} (${nombre(p?.[1])})`)
+    .join(", ");
+  let html = modeOriginal ? paires : `<b>${nombre(g.n)}</b> fois traduit ici par : ${paires}`;
+  if (present(g.occurrences)) html += ` · ${nombre(g.occurrences)} occurrence(s) en tout`;
+  return `<div class="petit">${html}</div>`;
+}
+
+function htmlLemme(code: string, lemme: unknown): string {
+  return `<span class="lemme ${lang(code)}"${dir(code)}>${esc(lemme)}</span>`;
+}
+
+/** Title, lemma line and transliteration of a Hebrew card head; the gloss stands above as a title. */
+function teteHebreu(code: string, f: FicheCourte): string {
+  const titre = texte(f.glose_fr).trim();
+  return (
+    (titre ? `<div class="glose glose-titre">${esc(titre)}</div>` : "") +
+    `<div class="haut">${htmlLemme(code, f.lemme)}</div>` +
+    `<div class="translit">${esc(f.translit)}</div>`
+  );
+}
+
+/** One group card; `sansNumero` gives the head form used at the top of the word card. */
+export function htmlGroupe(g: Groupe, modeOriginal: boolean, sansNumero = false): string {
+  const code = texte(g.strong);
+  const l = lang(code);
+  let corps: string;
+  if (sansNumero && l === "H") {
+    corps = teteHebreu(code, g);
+  } else {
+    const badge = sansNumero ? "" : `<span class="badge ${l}">${l === "H" ? "hébreu" : "grec"}</span><span class="code">${esc(code)}</span>`;
+    corps =
+      `<div class="haut">${htmlLemme(code, g.lemme)}${badge}</div>` +
+      `<div class="translit">${esc(g.translit)}</div>` +
+      `<div class="glose">${esc(g.glose_fr)}</div>`;
+  }
+  return `<div class="groupe" data-code="${esc(code)}">${corps}${htmlOccGroupe(g, modeOriginal)}</div>`;
+}
+
+/** The head of a word card: the group it came from when the last search listed it, else the lexicon entry. */
+export function htmlCarteResultat(code: string, f: FicheCourte): string {
+  const g = dernieres.groupes.find((x) => x.strong === code);
+  if (g) return htmlGroupe(g, dernieres.modeOriginal, true);
+  if (lang(code) === "H") return `<div class="groupe">${teteHebreu(code, f)}</div>`;
+  return (
+    `<div class="groupe"><div class="haut">${htmlLemme(code, f.lemme)}</div>` +
+    `<div class="translit">${esc(f.translit)}</div>` +
+    `<div class="glose">${esc(texte(f.glose_fr).trim())}</div></div>`
+  );
+}
+
+/** The two paragraphs of a search that found nothing. */
+export function htmlAucunResultat(q: string): string {
+  return (
+    `<p>Aucun mot original traduit par « ${esc(q)} ».</p>` +
+    `<p class="petit">Essayez « commence par » ou une autre forme du mot (infinitif, singulier…).</p>`
+  );
+}
+
+/** The header line over the groups. */
+export function htmlEnteteResultats(res: ResultatRecherche & { groupes: Groupe[] }, q: string): string {
+  const n = res.groupes.length;
+  if (n > 1) return `<p class="compte">Sélectionnez un résultat pour voir les versets :</p>`;
+  if ("mode_original" in res && res.mode_original === true) {
+    return `<p class="compte">${n} mot(s) original(aux) correspondant à « ${esc(q)} »</p>`;
+  }
+  const total = "total" in res ? nombre(res.total) : 0;
+  return `<p class="compte">« ${esc(q)} » traduit <b>${n}</b> mot(s) hébreu(x) ou grec(s) — ${total} occurrence(s)</p>`;
+}
+
+/** The header and one card per group, in the answer's order. */
+export function htmlListeGroupes(res: ResultatRecherche & { groupes: Groupe[] }, q: string): string {
+  const modeOriginal = "mode_original" in res && res.mode_original === true;
+  return htmlEnteteResultats(res, q) + res.groupes.map((g) => htmlGroupe(g, modeOriginal)).join("");
+}
+
+/** Marks the group card of the current code, and only it. */
+export function marquerGroupes(racine: ParentNode, code: string): void {
+  racine.querySelectorAll<HTMLElement>(".groupe[data-code]").forEach((el) => {
+    el.classList.toggle("actif", el.dataset.code === code);
+  });
+}
