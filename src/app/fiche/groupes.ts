@@ -1,11 +1,18 @@
 // Markup of the search results: the header line, the group cards, and the card head that repeats a
 // group at the top of its word card. Also keeps the groups of the last search that found any.
-import { dir, esc, lang, type CompteGlose, type FicheCourte, type ResultatRecherche } from "../../commun/commun";
+import { dir, esc, lang, type CompteGlose, type FicheCourte } from "../../commun/commun";
 
 /** A result group as read here: a short lexicon entry with its counts. */
 export interface Groupe extends FicheCourte {
   n?: number | null;
   traduit_par?: CompteGlose[] | null;
+}
+
+/** A search answer that lists groups. */
+export interface ListeGroupes {
+  groupes: Groupe[];
+  mode_original?: boolean;
+  total?: number;
 }
 
 /** The groups of the last search that returned at least one, for the card heads. */
@@ -89,19 +96,19 @@ export function htmlAucunResultat(q: string): string {
 }
 
 /** The header line over the groups. */
-export function htmlEnteteResultats(res: ResultatRecherche & { groupes: Groupe[] }, q: string): string {
+export function htmlEnteteResultats(res: ListeGroupes, q: string): string {
   const n = res.groupes.length;
   if (n > 1) return `<p class="compte">Sélectionnez un résultat pour voir les versets :</p>`;
-  if ("mode_original" in res && res.mode_original === true) {
+  if (res.mode_original === true) {
     return `<p class="compte">${n} mot(s) original(aux) correspondant à « ${esc(q)} »</p>`;
   }
-  const total = "total" in res ? nombre(res.total) : 0;
+  const total = nombre(res.total ?? 0);
   return `<p class="compte">« ${esc(q)} » traduit <b>${n}</b> mot(s) hébreu(x) ou grec(s) — ${total} occurrence(s)</p>`;
 }
 
 /** The header and one card per group, in the answer's order. */
-export function htmlListeGroupes(res: ResultatRecherche & { groupes: Groupe[] }, q: string): string {
-  const modeOriginal = "mode_original" in res && res.mode_original === true;
+export function htmlListeGroupes(res: ListeGroupes, q: string): string {
+  const modeOriginal = res.mode_original === true;
   return htmlEnteteResultats(res, q) + res.groupes.map((g) => htmlGroupe(g, modeOriginal)).join("");
 }
 

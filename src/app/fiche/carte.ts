@@ -1,0 +1,71 @@
+// Markup of the word card: its blocks in their fixed order, the filter radios and the distribution
+// menu. The morphology help, the etymology, the dictionary sections and the paging are other modules;
+// they install their functions in `complementsFiche` when they load.
+import { esc, LIMITE, type ArticleDict, type NoeudRacine, type ResultatMot } from "../../commun/commun";
+import { htmlVerset } from "../lecteur/verset";
+import { htmlCarteResultat } from "./groupes";
+
+export const complementsFiche = {
+  /** The morphology block of the clicked word, or nothing. */
+  htmlConjugaison: (_morph: string, _forme: string): string => "",
+  /** The etymology and root tree, or nothing. */
+  etymologie: (_fiche: NoeudRacine): string => "",
+  /** A dictionary section, or nothing when there is no article. */
+  htmlDictRubrique: (_nom: string, _article: ArticleDict | null, _cath: boolean): string => "",
+  /** Scrolls the card to a book's verses, loading the rest of the list when needed. */
+  allerAuLivre: (_livre: number, _code: string, _total: number): void => undefined,
+  /** Loads and appends the next page of verses. */
+  ajouterVersets: (_code: string, _total: number, _limite: number): void | Promise<void> => undefined,
+};
+
+/** What the card shows beside the word result. */
+export interface OptionsCarte {
+  /** The clicked word's morphology and form, empty when the card was not opened from a word. */
+  morph: string;
+  forme: string;
+  /** The query when the filter radios are offered, else null. */
+  filtreQ: string | null;
+  tous: boolean;
+  /** The back button's markup, given its extra class. */
+  btnRetour: (classe: string) => string;
+}
+
+/** The distribution menu: one button per book, with its count. */
+export function htmlRepartition(repartition: ResultatMot["repartition"] | null | undefined): string {
+  if (!Array.isArray(repartition) || repartition.length === 0) return "";
+  const boutons = repartition
+    .map(([livre, nom, n]) => `<button type="button" class="rep-livre" data-livre="${Number(livre)}">${esc(nom)} <span class="rep-n">${Number(n)}</span></button>`)
+    .join("");
+  return `<div class="menu-livres"><div class="repartition">${boutons}</div></div>`;
+}
+
+function htmlFiltre(q: string | null, tous: boolean): string {
+  if (q === null) return `<div class="filtre"></div>`;
+  return (
+    `<div class="filtre">` +
+    `<label><input type="radio" name="tous" value="0"${tous ? "" : " checked"}> seulement traduit par « ${esc(q)} »</label>` +
+    `<label><input type="radio" name="tous" value="1"${tous ? " checked" : ""}> toutes les occurrences</label>` +
+    `</div>`
+  );
+}
+
+/** The whole content of the card's zone. */
+export function htmlCarte(code: string, r: ResultatMot, o: OptionsCarte): string {
+  const etym = r.fiche ? complementsFiche.etymologie(r.fiche) : "";
+  const versets = Array.isArray(r.versets) ? r.versets : [];
+  return (
+    `<div class="fiche-haut">${o.btnRetour("")}</div>` +
+    `<div class="fiche-milieu">` +
+    `<div class="carte-fiche">${htmlCarteResultat(code, r.fiche)}</div>` +
+    (o.morph ? complementsFiche.htmlConjugaison(o.morph, o.forme) : "") +
+    (etym ? `<div class="bloc">${etym}</div>` : "") +
+    complementsFiche.htmlDictRubrique("Dictionnaire catholique", r.dict_cath ?? null, true) +
+    complementsFiche.htmlDictRubrique("Dictionnaire protestant", r.dict_prot ?? null, false) +
+    htmlFiltre(o.filtreQ, o.tous) +
+    htmlRepartition(r.repartition) +
+    `<div id="versets">${versets.map((v) => htmlVerset(v, { extrait: true })).join("")}</div>` +
+    (Number(r.total_versets) > LIMITE ? `<button type="button" class="plus" id="plus">Afficher plus de versets</button>` : "") +
+    o.btnRetour("btn-retour-bas") +
+    `</div>`
+  );
+}
