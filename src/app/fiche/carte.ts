@@ -5,17 +5,20 @@ import { esc, LIMITE, type ArticleDict, type NoeudRacine, type ResultatMot } fro
 import { htmlVerset } from "../lecteur/verset";
 import { htmlCarteResultat } from "./groupes";
 
-export const complementsFiche = {
+export const complementsFiche: {
+  htmlConjugaison(morph: string, forme: string): string;
+  etymologie(fiche: NoeudRacine): string;
+  htmlDictRubrique(nom: string, article: ArticleDict | null, cath: boolean): string;
+  allerAuLivre?(livre: number, code: string, total: number): void | Promise<void>;
+  ajouterVersets?(code: string, total: number, limite: number): void | Promise<void>;
+} = {
   /** The morphology block of the clicked word, or nothing. */
   htmlConjugaison: (_morph: string, _forme: string): string => "",
   /** The etymology and root tree, or nothing. */
   etymologie: (_fiche: NoeudRacine): string => "",
   /** A dictionary section, or nothing when there is no article. */
   htmlDictRubrique: (_nom: string, _article: ArticleDict | null, _cath: boolean): string => "",
-  /** Scrolls the card to a book's verses, loading the rest of the list when needed. */
-  allerAuLivre: (_livre: number, _code: string, _total: number): void => undefined,
-  /** Loads and appends the next page of verses. */
-  ajouterVersets: (_code: string, _total: number, _limite: number): void | Promise<void> => undefined,
+  // The paging adds allerAuLivre (jump to a book's verses) and ajouterVersets (the next page).
 };
 
 /** What the card shows beside the word result. */

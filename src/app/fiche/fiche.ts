@@ -1,0 +1,90 @@
+// The word card of a Strong code in `#fiche`: its request, its build and the bindings of its controls.
+import { LIMITE, type ResultatMot } from "../../commun/commun";
+import { api } from "../api";
+import { $ } from "../dom";
+import { drapeaux, ecrireHash, etat } from "../etat";
+import { estCourante, nouvelleGeneration } from "../generations";
+import { vues } from "../vues";
+import { complementsFiche, htmlCarte } from "./carte";
+import { lierClicsMots, lierExtraits, oublierMotClique, prendreMotClique } from "./clics";
+import { messageErreur } from "./recherche";
+
+/** The card on show: how many verse records its list holds (the offset of its next page). */
+export const listeVersets = { charges: 0 };
+
+function btnRetour(classe: string): string {
+  return vues.htmlBtnRetour?.(classe, "Retour") ?? "";
+}
+
+function modeFiche(zone: HTMLElement): void {
+  const corps = document.body.classList;
+  corps.add("mode-fiche");
+  corps.remove("mode-lecture", "mode-synop");
+  zone.classList.remove("lecteur");
+}
+
+/**
+ * Shows the card of `code`: the parked one when it is on top of the view stack, else a new one.
+ * `generation` is the view zone's: an answer that comes after another view was asked for is dropped.
+ */
+export async function ouvrir(code: string, generation = nouvelleGeneration("vue")): Promise<void> {
+  const zone = $("#fiche");
+  if (!zone) return;
+  if (vues.restaurerFiche?.(zone)) {
+    modeFiche(zone);
+    oublierMotClique();
+    return;
+  }
+  vues.sauverLectureSiBesoin?.();
+  modeFiche(zone);
+  zone.innerHTML = `<p class="attente">Chargement…</p>`;
+  const sansFiltre = drapeaux.sansFiltreQ;
+  const filtreQ = etat.q && !sansFiltre ? etat.q : null;
+  const tous = etat.tous;
+  try {
+    const r = await api<ResultatMot>("/api/mot", {
+      code,
+      q: sansFiltre ? "" : etat.q,
+      mode: etat.mode,
+      t: etat.t,
+      tous: sansFiltre || tous ? 1 : 0,
+      offset: 0,
+      limite: LIMITE,
+    });
+    if (!estCourante("vue", generation)) return;
+    const { morph, forme } = prendreMotClique(code);
+    zone.innerHTML = htmlCarte(code, r, { morph, forme, filtreQ, tous, btnRetour });
+    listeVersets.charges = Array.isArray(r.versets) ? r.versets.length : 0;
+    lierFiche(code, Number(r.total_versets) || 0);
+  } catch (e) {
+    if (!estCourante("vue", generation)) return;
+    oublierMotClique();
+    zone.innerHTML = messageErreur(e);
+  }
+}
+
+/** Binds the controls of the card just built in `#fiche` (never those of a parked card). */
+export function lierFiche(code: string, total: number): void {
+  const zone = $("#fiche");
+  if (!zone) return;
+  zone.querySelectorAll<HTMLElement>(".btn-retour").forEach((b) => b.addEventListener("click", () => vues.retourArriere?.()));
+  lierClicsMots(zone, code);
+  lierExtraits(zone);
+  zone.querySelectorAll<HTMLInputElement>(".filtre input[name=tous]").forEach((radio) => {
+    radio.addEventListener("change", () => {
+      etat.tous = radio.value === "1";
+      ecrireHash();
+    });
+  });
+  zone.querySelectorAll<HTMLElement>(".rep-livre").forEach((b) => {
+    b.addEventListener("click", () => void complementsFiche.allerAuLivre?.(Number(b.dataset.livre), code, total));
+  });
+  const plus = zone.querySelector<HTMLButtonElement>("#plus");
+  plus?.addEventListener("click", () => {
+    const ajouter = complementsFiche.ajouterVersets;
+    if (!ajouter) return;
+    plus.disabled = true;
+    plus.textContent = "Chargement…";
+    void ajouter(code, total, LIMITE);
+  });
+}
