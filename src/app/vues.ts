@@ -27,6 +27,14 @@ export interface Vues {
   restaurerScrollResultats?(): void;
   /** Forgets the open reading's key, so that the reader builds the next passage anew. */
   oublierCleLecture?(): void;
+  /** The round back button's markup, with an extra class (or none) and its label. */
+  htmlBtnRetour?(classe: string, label: string): string;
+  /** The back buttons' action: a history step while views are parked, else the results. */
+  retourArriere?(): void;
+  /** Remembers the results zone's offset (before a group's card opens). */
+  memoriserScrollResultats?(): void;
+  /** Remembers the reading's two pane offsets, when a reading is open. */
+  memoriserDefilementLecture?(): void;
 
   // Passage picker and width fitting.
   remplirLivres?(): Promise<void>;

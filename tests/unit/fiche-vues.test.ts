@@ -34,7 +34,7 @@ function installerMoteur(): void {
 const attendre = () => new Promise((ok) => setTimeout(ok, 0));
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 
-const groupe = (strong: string, n = 2) => ({ strong, lemme: "ἀγάπη", translit: "agapê", glose_fr: "amour", def_en: "", n, nv: n, traduit_par: [["amour", n]], occurrences: 116 });
+const groupe = (strong: string, n = 2) => ({ strong, lemme: "ἀγάπη", translit: "agapê", glose_fr: "amour", def_en: "", n, nv: n, traduit_par: [["amour", n]] as [string, number][], occurrences: 116 });
 
 function motResultat(total = 1) {
   return {

@@ -2,6 +2,7 @@
 // (reader's lower pane). The classes and data attributes written here are what the word clicks, the
 // passage links, the anchor placement and the synoptic colours look for.
 import { esc, lang, type Chapitre, type MotVerset, type Verset } from "../../commun/commun";
+import { etat } from "../etat";
 
 export interface OptionsVerset {
   /** A word card extract: the reference opens the passage inside the page. */
@@ -145,16 +146,16 @@ export function htmlVersetFr(vs: Verset, ancre = false): string {
 }
 
 /** True when the verse is the one the state names; compared as texts, so "03" names no verse. */
-export function estAncre(vs: Verset, e: PassageEtat): boolean {
+export function estAncre(vs: Verset, e: PassageEtat = etat): boolean {
   return String(vs.livre) === e.livre && String(vs.ch) === e.ch && String(vs.v) === e.v;
 }
 
 /** The interlinear blocks of a chapter, without translations. */
-export function htmlChapitreOrig(c: Chapitre, e: PassageEtat): string {
+export function htmlChapitreOrig(c: Chapitre, e: PassageEtat = etat): string {
   return c.versets.map((vs) => htmlVerset(vs, { sansTrad: true, ancre: estAncre(vs, e) })).join("");
 }
 
 /** The French blocks of a chapter. */
-export function htmlChapitreFr(c: Chapitre, e: PassageEtat): string {
+export function htmlChapitreFr(c: Chapitre, e: PassageEtat = etat): string {
   return c.versets.map((vs) => htmlVersetFr(vs, estAncre(vs, e))).join("");
 }

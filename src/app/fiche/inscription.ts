@@ -1,0 +1,9 @@
+// Puts the search and the word card at the render dispatcher's disposal.
+import { etat } from "../etat";
+import { vues } from "../vues";
+import { ouvrir } from "./fiche";
+import { chercher, marquerActif } from "./recherche";
+
+vues.chercher = (generation) => chercher(generation);
+vues.ouvrir = (generation) => ouvrir(etat.code, generation);
+vues.marquerActif = marquerActif;
