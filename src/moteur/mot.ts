@@ -1,6 +1,8 @@
 // The word query and the verse record that every verse-bearing result is made of.
-import type { MotVerset, Verset } from "../commun/commun";
-import { all, livre, one, type Contexte, type Valeur } from "./bases";
+import type { ArticleDict, MotVerset, NoeudRacine, ResultatMot, Verset } from "../commun/commun";
+import { all, filtreTestament, livre, one, type Contexte, type Ligne, type Valeur } from "./bases";
+import { motif } from "./formes";
+import { ficheDeLigne, ligneLexique, traductions } from "./recherche";
 
 const TRADUCTIONS = ["darby", "crampon", "liturgique", "jeanne"] as const;
 
@@ -49,15 +51,95 @@ export function verset(cx: Contexte, livreId: number, ch: number, v: number, cod
   return rec;
 }
 
+/** The whole `livres` table's names by id: the distribution names its books from it. */
+function nomsLivres(cx: Contexte): Map<number, string> {
+  return new Map(all(cx, "SELECT id, nom FROM livres").map((l) => [l.id as number, texte(l.nom)]));
+}
+
+/** A stored root list: JSON, and only its text elements; anything else gives no roots. */
+function codesRacines(valeur: Valeur | undefined): string[] {
+  if (typeof valeur !== "string" || valeur === "") return [];
+  let lu: unknown;
+  try {
+    lu = JSON.parse(valeur);
+  } catch {
+    return [];
+  }
+  return Array.isArray(lu) ? lu.filter((c): c is string => typeof c === "string") : [];
+}
+
+const PROFONDEUR_MAX = 3;
+
+/**
+ * A code's node with its roots, depth first: `vus` is shared by the whole walk, so a code
+ * sits once in the tree, at the first place the walk reaches it.
+ */
+export function arbre(cx: Contexte, code: string, profondeur = 0, vus: Set<string> = new Set()): NoeudRacine {
+  return noeud(cx, code, ligneLexique(cx, code), profondeur, vus);
+}
+
+function noeud(cx: Contexte, code: string, ligne: Ligne | null, profondeur: number, vus: Set<string>): NoeudRacine {
+  vus.add(code);
+  const racines: NoeudRacine[] = [];
+  if (ligne && profondeur < PROFONDEUR_MAX) {
+    for (const racine of codesRacines(ligne.racines)) {
+      if (!vus.has(racine)) racines.push(arbre(cx, racine, profondeur + 1, vus));
+    }
+  }
+  return { ...ficheDeLigne(code, ligne), racines };
+}
+
+/** The code's article in one dictionary: the first row the database gives, if its text is not empty. */
+export function articleDict(cx: Contexte, code: string, camp: string): ArticleDict | null {
+  if (!cx.dictDb) return null;
+  const l = cx.dictDb.lignes(
+    "SELECT a.titre AS titre, a.texte AS texte FROM map m JOIN articles a ON a.id = m.article_id WHERE m.strong = ? AND m.camp = ? LIMIT 1",
+    [code, camp],
+  )[0];
+  if (!l || l.texte === null || l.texte === undefined || l.texte === "") return null;
+  return { titre: texte(l.titre), texte: String(l.texte) };
+}
+
+const TRADUCTIONS_MAX = 25;
+
+/** Everything the word card shows for one code; the verse list is cut at `offset` and `limite`. */
 export function mot(
-  _cx: Contexte,
-  _code: string,
-  _q: string,
-  _mode: string,
-  _t: string,
-  _tous: boolean,
-  _offset: number | null,
-  _limite: number | null,
-): unknown {
-  throw new Error("Fiche indisponible");
+  cx: Contexte,
+  code: string,
+  q: string,
+  mode: string,
+  t: string,
+  tous: boolean,
+  offset: number | null,
+  limite: number | null,
+): ResultatMot {
+  const ligne = ligneLexique(cx, code);
+  const fiche = { ...noeud(cx, code, ligne, 0, new Set()), kjv: texte(ligne?.kjv) };
+  const m = tous ? null : motif(q, mode);
+  const ft = filtreTestament(t);
+  const selection = all(
+    cx,
+    `SELECT DISTINCT m.livre AS livre, m.ch AS ch, m.v AS v FROM mots m JOIN livres l ON l.id = m.livre
+     WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}${ft.sql} ORDER BY m.livre, m.ch, m.v`,
+    [code, ...(m?.args ?? []), ...ft.args],
+  );
+  const parLivre = new Map<number, number>();
+  for (const s of selection) parLivre.set(s.livre as number, (parLivre.get(s.livre as number) ?? 0) + 1);
+  const noms = parLivre.size > 0 ? nomsLivres(cx) : new Map<number, string>();
+  const repartition: [number, string, number][] = [...parLivre]
+    .sort((a, b) => a[0] - b[0])
+    .map(([id, nb]) => [id, noms.get(id) ?? "", nb]);
+  // No number reads as an empty page; a negative start as the first verse.
+  const debut = offset === null ? 0 : Math.max(0, offset);
+  const page = offset === null || limite === null || limite <= 0 ? [] : selection.slice(debut, debut + limite);
+  return {
+    fiche,
+    traductions: traductions(cx, code, null, TRADUCTIONS_MAX),
+    total_versets: selection.length,
+    filtre: m !== null,
+    repartition,
+    versets: page.map((s) => verset(cx, s.livre as number, s.ch as number, s.v as number, code)),
+    dict_cath: articleDict(cx, code, "cath"),
+    dict_prot: articleDict(cx, code, "prot"),
+  };
 }

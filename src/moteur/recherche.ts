@@ -1,20 +1,127 @@
-// The search query and the short lexicon entry.
-import type { FicheCourte, ResultatRecherche } from "../commun/commun";
-import { one, type Contexte } from "./bases";
+// The search query, the short lexicon entry and the gloss counts.
+import type { CompteGlose, FicheCourte, GroupeFrancais, GroupeOriginal, ResultatRecherche } from "../commun/commun";
+import { all, filtreTestament, normaliser, one, type Contexte, type Filtre, type Ligne } from "./bases";
+import { likePossible, motif } from "./formes";
+
+/** Greek and Coptic, Greek Extended, Hebrew. */
+export const NON_LATIN = /[\u0370-\u03FF\u1F00-\u1FFF\u0590-\u05FF]/;
+
+const GROUPES_MAX = 150;
+const LEMMES_MAX = 60;
+const GLOSES_GROUPE = 4;
 
 const CHAMPS_FICHE = [
   "strong", "lemme", "translit", "pron", "nature", "glose_fr", "def_en", "derivation_fr", "derivation_en", "occurrences",
 ] as const;
 
-/** Ten fields with a lexicon row, five (all empty but the code) without. */
-export function ficheCourte(cx: Contexte, code: string): FicheCourte {
-  const l = one(cx, "SELECT * FROM lexique WHERE strong = ? LIMIT 1", [code]);
+/** The first `lexique` row of a code, or null. */
+export function ligneLexique(cx: Contexte, code: string): Ligne | null {
+  return one(cx, "SELECT * FROM lexique WHERE strong = ? LIMIT 1", [code]);
+}
+
+/** Ten fields from a lexicon row; five (all empty but the code) without one. */
+export function ficheDeLigne(code: string, l: Ligne | null): FicheCourte {
   if (!l) return { strong: code, lemme: "", translit: "", glose_fr: "", def_en: "" };
   const fiche: Record<string, unknown> = {};
   for (const c of CHAMPS_FICHE) fiche[c] = l[c] ?? null;
   return fiche as unknown as FicheCourte;
 }
 
-export function recherche(_cx: Contexte, _q: string, _mode: string, _t: string): ResultatRecherche {
-  throw new Error("Recherche indisponible");
+export function ficheCourte(cx: Contexte, code: string): FicheCourte {
+  return ficheDeLigne(code, ligneLexique(cx, code));
+}
+
+/**
+ * The most frequent glosses of a code's entries (every book), optionally among those that
+ * satisfy `m`. Equal counts come in gloss order, the order in which the groups are formed.
+ */
+export function traductions(cx: Contexte, code: string, m: Filtre | null, limite: number): CompteGlose[] {
+  const lignes = all(
+    cx,
+    `SELECT m.glose AS glose, COUNT(*) AS c FROM mots m WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}
+     GROUP BY m.glose ORDER BY c DESC, m.glose LIMIT ?`,
+    [code, ...(m?.args ?? []), limite],
+  );
+  return lignes.map((l) => [l.glose as string, l.c as number]);
+}
+
+/** "G" or "H" and digits only; the number is written again without its leading zeros. */
+function codeTape(q: string): string | null {
+  const r = /^([GHgh])([0-9]+)$/.exec(q);
+  if (!r) return null;
+  return r[1].toUpperCase() + (r[2].replace(/^0+/, "") || "0");
+}
+
+function rechercheOriginale(cx: Contexte, q: string, t: string): ResultatRecherche {
+  const n = normaliser(q).trim();
+  const motifLemme = ` ${n}%`;
+  // Without a letter left (only points or punctuation) the pattern would match every lemma.
+  if (n === "" || !likePossible(motifLemme)) return { groupes: [], mode_original: true };
+  const lignes = all(
+    cx,
+    "SELECT strong, occurrences FROM lexique WHERE lemme_norm LIKE ? ORDER BY occurrences DESC, rowid LIMIT ?",
+    [motifLemme, LEMMES_MAX],
+  );
+  const groupes: GroupeOriginal[] = [];
+  for (const l of lignes) {
+    const code = String(l.strong ?? "");
+    if (t === "AT" && code.charAt(0) !== "H") continue;
+    if (t === "NT" && code.charAt(0) === "H") continue;
+    groupes.push({ ...ficheCourte(cx, code), n: l.occurrences as number, traduit_par: traductions(cx, code, null, GLOSES_GROUPE) });
+  }
+  return { groupes, mode_original: true };
+}
+
+/**
+ * The gloss counts of several codes among the entries that satisfy `m`, in one grouped pass
+ * over the matches instead of one count per code. `+m.strong` keeps SQLite from walking the
+ * code index over the whole table.
+ */
+function traductionsGroupees(cx: Contexte, codes: string[], m: Filtre): Map<string, CompteGlose[]> {
+  const parCode = new Map<string, CompteGlose[]>(codes.map((c) => [c, []]));
+  if (codes.length === 0) return parCode;
+  const lignes = all(
+    cx,
+    `SELECT strong, glose, c FROM (
+       SELECT m.strong AS strong, m.glose AS glose, COUNT(*) AS c,
+              ROW_NUMBER() OVER (PARTITION BY m.strong ORDER BY COUNT(*) DESC, m.glose) AS rang
+       FROM mots m WHERE ${m.sql} AND +m.strong IN (${codes.map(() => "?").join(", ")})
+       GROUP BY +m.strong, m.glose)
+     WHERE rang <= ? ORDER BY strong, rang`,
+    [...m.args, ...codes, GLOSES_GROUPE],
+  );
+  for (const l of lignes) parCode.get(l.strong as string)?.push([l.glose as string, l.c as number]);
+  return parCode;
+}
+
+function rechercheFrancaise(cx: Contexte, q: string, mode: string, t: string): ResultatRecherche {
+  const m = motif(q, mode);
+  if (!m) return { groupes: [] };
+  const ft = filtreTestament(t);
+  const lignes = all(
+    cx,
+    `SELECT m.strong AS strong, COUNT(*) AS n, COUNT(DISTINCT m.livre * 1000000 + m.ch * 1000 + m.v) AS nv
+     FROM mots m JOIN livres l ON l.id = m.livre
+     WHERE ${m.sql} AND +m.strong <> ''${ft.sql}
+     GROUP BY +m.strong ORDER BY n DESC, m.strong LIMIT ?`,
+    [...m.args, ...ft.args, GROUPES_MAX],
+  );
+  const codes = lignes.map((l) => l.strong as string);
+  const gloses = traductionsGroupees(cx, codes, m);
+  let total = 0;
+  const groupes: GroupeFrancais[] = lignes.map((l) => {
+    const code = l.strong as string;
+    total += l.n as number;
+    return { ...ficheCourte(cx, code), n: l.n as number, nv: l.nv as number, traduit_par: gloses.get(code) ?? [] };
+  });
+  return { groupes, total };
+}
+
+/** A typed Strong code, an original-script text or a French text, told apart by their form. */
+export function recherche(cx: Contexte, q: string, mode: string, t: string): ResultatRecherche {
+  const texte = String(q ?? "").trim();
+  const aller = codeTape(texte);
+  if (aller) return { aller };
+  if (NON_LATIN.test(texte)) return rechercheOriginale(cx, texte, t);
+  return rechercheFrancaise(cx, texte, mode, t);
 }
