@@ -71,6 +71,8 @@ CREATE INDEX mots_strong ON mots (strong, livre, ch, v);
 CREATE INDEX jetons_jeton ON jetons (jeton, mot_id);
 CREATE INDEX versets_ref ON versets (livre, ch, v);
 CREATE INDEX lexique_strong ON lexique (strong);
+-- LIKE is case-folding, so only a NOCASE index serves its prefix search.
+CREATE INDEX lexique_lemme ON lexique (lemme_norm COLLATE NOCASE);
 `;
 
 const SCHEMA_DICT = `

@@ -73,47 +73,43 @@ function rechercheOriginale(cx: Contexte, q: string, t: string): ResultatRecherc
 }
 
 /**
- * The gloss counts of several codes among the entries that satisfy `m`, in one grouped pass
- * over the matches instead of one count per code. `+m.strong` keeps SQLite from walking the
- * code index over the whole table.
+ * French groups in one pass over the matches: the matching entries are gathered once, then
+ * grouped by code (within the testament filter) and, for the codes kept, by gloss (in every
+ * book). `+m.strong` keeps SQLite from walking the code index over the whole table.
  */
-function traductionsGroupees(cx: Contexte, codes: string[], m: Filtre): Map<string, CompteGlose[]> {
-  const parCode = new Map<string, CompteGlose[]>(codes.map((c) => [c, []]));
-  if (codes.length === 0) return parCode;
-  const lignes = all(
-    cx,
-    `SELECT strong, glose, c FROM (
-       SELECT m.strong AS strong, m.glose AS glose, COUNT(*) AS c,
-              ROW_NUMBER() OVER (PARTITION BY m.strong ORDER BY COUNT(*) DESC, m.glose) AS rang
-       FROM mots m WHERE ${m.sql} AND +m.strong IN (${codes.map(() => "?").join(", ")})
-       GROUP BY +m.strong, m.glose)
-     WHERE rang <= ? ORDER BY strong, rang`,
-    [...m.args, ...codes, GLOSES_GROUPE],
-  );
-  for (const l of lignes) parCode.get(l.strong as string)?.push([l.glose as string, l.c as number]);
-  return parCode;
-}
-
 function rechercheFrancaise(cx: Contexte, q: string, mode: string, t: string): ResultatRecherche {
   const m = motif(q, mode);
   if (!m) return { groupes: [] };
   const ft = filtreTestament(t);
   const lignes = all(
     cx,
-    `SELECT m.strong AS strong, COUNT(*) AS n, COUNT(DISTINCT m.livre * 1000000 + m.ch * 1000 + m.v) AS nv
-     FROM mots m JOIN livres l ON l.id = m.livre
-     WHERE ${m.sql} AND +m.strong <> ''${ft.sql}
-     GROUP BY +m.strong ORDER BY n DESC, m.strong LIMIT ?`,
-    [...m.args, ...ft.args, GROUPES_MAX],
+    `WITH x AS MATERIALIZED (
+       SELECT m.strong AS strong, m.glose AS glose, m.livre AS livre, m.ch AS ch, m.v AS v
+       FROM mots m WHERE ${m.sql} AND +m.strong <> ''),
+     g AS (
+       SELECT x.strong AS strong, COUNT(*) AS n, COUNT(DISTINCT x.livre * 1000000 + x.ch * 1000 + x.v) AS nv
+       FROM x JOIN livres l ON l.id = x.livre WHERE 1${ft.sql}
+       GROUP BY x.strong ORDER BY n DESC, x.strong LIMIT ?),
+     t AS (
+       SELECT x.strong AS strong, x.glose AS glose, COUNT(*) AS c,
+              ROW_NUMBER() OVER (PARTITION BY x.strong ORDER BY COUNT(*) DESC, x.glose) AS rang
+       FROM x WHERE x.strong IN (SELECT strong FROM g) GROUP BY x.strong, x.glose)
+     SELECT g.strong AS strong, g.n AS n, g.nv AS nv, t.glose AS glose, t.c AS c
+     FROM g LEFT JOIN t ON t.strong = g.strong AND t.rang <= ?
+     ORDER BY g.n DESC, g.strong, t.rang`,
+    [...m.args, ...ft.args, GROUPES_MAX, GLOSES_GROUPE],
   );
-  const codes = lignes.map((l) => l.strong as string);
-  const gloses = traductionsGroupees(cx, codes, m);
+  const groupes: GroupeFrancais[] = [];
   let total = 0;
-  const groupes: GroupeFrancais[] = lignes.map((l) => {
-    const code = l.strong as string;
-    total += l.n as number;
-    return { ...ficheCourte(cx, code), n: l.n as number, nv: l.nv as number, traduit_par: gloses.get(code) ?? [] };
-  });
+  for (const l of lignes) {
+    let dernier = groupes[groupes.length - 1];
+    if (!dernier || dernier.strong !== l.strong) {
+      dernier = { ...ficheCourte(cx, l.strong as string), n: l.n as number, nv: l.nv as number, traduit_par: [] };
+      groupes.push(dernier);
+      total += l.n as number;
+    }
+    if (l.c !== null) dernier.traduit_par.push([l.glose as string, l.c as number]);
+  }
   return { groupes, total };
 }
 

@@ -1,0 +1,162 @@
+// npm run bench: the median and 95th percentile of typical requests under Node with sql.js.
+// `mesurer` takes any engine state and any request table, so other databases can be measured
+// the same way; `--ecrire` also writes the figures into outils/mesures.md.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, totalmem, type } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Contexte } from "../src/moteur/bases";
+import { appeler } from "../src/moteur/moteur";
+import { ouvrirContexte } from "../serveur/serveur";
+import { construireBaseTexte, ecrireImage } from "./base-donnees";
+import { RACINE } from "./construire";
+import { parcoursInterdits, plans, type Requete } from "./plans";
+import { sourceSynthetique } from "./synthese";
+
+export type { Requete };
+
+export interface Mesure {
+  nom: string;
+  mediane: number;
+  p95: number;
+  /** A size of the answer, to see what was measured (groups, or verses of the selection). */
+  taille: string;
+}
+
+function quantile(tries: number[], q: number): number {
+  return tries[Math.min(tries.length - 1, Math.ceil(q * tries.length) - 1)];
+}
+
+function taille(r: unknown): string {
+  const x = r as Record<string, unknown>;
+  if (Array.isArray(x.groupes)) return `${x.groupes.length} groupes` + (typeof x.total === "number" ? `, ${x.total} mots` : "");
+  if (typeof x.total_versets === "number") return `${x.total_versets} versets`;
+  if (Array.isArray(x.versets)) return `${x.versets.length} versets`;
+  return "";
+}
+
+/** Runs each request `tours` times after one warm-up run. */
+export function mesurer(cx: Contexte, requetes: readonly Requete[], tours = 20): Mesure[] {
+  return requetes.map((r) => {
+    const resultat = appeler(cx, r.chemin, r.params);
+    const temps: number[] = [];
+    for (let i = 0; i < tours; i++) {
+      const t0 = performance.now();
+      appeler(cx, r.chemin, r.params);
+      temps.push(performance.now() - t0);
+    }
+    temps.sort((a, b) => a - b);
+    return { nom: r.nom, mediane: quantile(temps, 0.5), p95: quantile(temps, 0.95), taille: taille(resultat) };
+  });
+}
+
+export function tableau(mesures: readonly Mesure[]): string {
+  const lignes = ["| requête | médiane (ms) | 95e centile (ms) | réponse |", "|---|---:|---:|---|"];
+  for (const m of mesures) lignes.push(`| ${m.nom} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${m.taille} |`);
+  return lignes.join("\n");
+}
+
+const rech = (nom: string, q: string, mode = "mot"): Requete => ({ nom, chemin: "/api/recherche", params: { q, mode, t: "tout" } });
+
+/** The most frequent code of the database and one that occurs a handful of times. */
+function codesTypiques(cx: Contexte): { frequent: string; rare: string } {
+  const lignes = cx.sqlDb!.lignes(
+    "SELECT strong, COUNT(*) AS n FROM mots WHERE strong <> '' GROUP BY strong ORDER BY n DESC",
+    [],
+  );
+  const rare = lignes.find((l) => (l.n as number) <= 8) ?? lignes[lignes.length - 1];
+  return { frequent: String(lignes[0].strong), rare: String(rare.strong) };
+}
+
+/** The typical requests of both routes on the synthetic database. */
+export function requetesSynthese(cx: Contexte): Requete[] {
+  const { frequent, rare } = codesTypiques(cx);
+  const mot = (nom: string, code: string, q = "", offset = 0): Requete => ({
+    nom,
+    chemin: "/api/mot",
+    params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
+  });
+  return [
+    rech("mot « dieu » (fréquent)", "dieu"),
+    rech("mot « et » (très fréquent)", "et"),
+    rech("mot « manger » (formes)", "manger"),
+    rech("mot « badapogo » (rare)", "badapogo"),
+    rech("début « lum »", "lum", "debut"),
+    rech("début « roi »", "roi", "debut"),
+    rech("début « bada » (rare)", "bada", "debut"),
+    rech("contient « dieu »", "dieu", "contient"),
+    rech("contient « bada » (rare)", "bada", "contient"),
+    rech("deux mots « fils de »", "fils de"),
+    rech("deux mots « fils de », début", "fils de", "debut"),
+    rech("deux mots « le roi »", "le roi"),
+    rech("original « λ »", "λ"),
+    rech("original « אב »", "אב"),
+    rech("code « G26 »", "G26"),
+    mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent),
+    mot(`mot ${frequent}, filtre « et »`, frequent, "et"),
+    mot(`mot ${frequent}, page 50`, frequent, "", 1500),
+    mot(`mot ${rare} (rare)`, rare),
+    mot(`mot ${rare}, filtre « dieu »`, rare, "dieu"),
+    { nom: "chapitre Genèse 1", chemin: "/api/chapitre", params: { livre: 1, ch: 1 } },
+    { nom: "chapitre Matthieu 5", chemin: "/api/chapitre", params: { livre: 40, ch: 5 } },
+  ];
+}
+
+export const DOSSIER_SYNTHESE = join(RACINE, ".construit", "synthese");
+
+/** The synthetic database's file, built once (about a minute) and kept in .construit/. */
+export async function baseSynthese(): Promise<string> {
+  const chemin = join(DOSSIER_SYNTHESE, "moteur.db");
+  if (!existsSync(chemin)) {
+    const t0 = performance.now();
+    console.log("Construction de la base synthétique…");
+    ecrireImage(chemin, await construireBaseTexte(sourceSynthetique()));
+    console.log(`… construite en ${((performance.now() - t0) / 1000).toFixed(0)} s.`);
+  }
+  return chemin;
+}
+
+function machine(): string {
+  const c = cpus();
+  const sqljs = JSON.parse(readFileSync(join(RACINE, "node_modules", "sql.js", "package.json"), "utf8")).version;
+  return `${c[0]?.model ?? "processeur inconnu"} (${c.length} cœurs), ${(totalmem() / 2 ** 30).toFixed(0)} Gio, ${type()}, Node ${process.version}, sql.js ${sqljs}`;
+}
+
+function volumes(cx: Contexte): string {
+  const n = (sql: string) => cx.sqlDb!.lignes(sql, [])[0].n as number;
+  return `${n("SELECT COUNT(*) AS n FROM mots")} mots, ${n("SELECT COUNT(*) AS n FROM jetons")} jetons, ${n("SELECT COUNT(*) AS n FROM lexique")} entrées du lexique`;
+}
+
+async function principal(): Promise<void> {
+  const chemin = await baseSynthese();
+  const cx = await ouvrirContexte(chemin, join(DOSSIER_SYNTHESE, "absent.db"));
+  const requetes = requetesSynthese(cx);
+  for (const p of plans(cx, requetes)) {
+    const interdits = parcoursInterdits(p);
+    if (interdits.length) console.warn(`Parcours complet (${interdits.join(", ")}) : ${p.sql.replace(/\s+/g, " ")}`);
+  }
+  const mesures = mesurer(cx, requetes);
+  const texte = tableau(mesures);
+  console.log(texte);
+  if (process.argv.includes("--ecrire")) {
+    const date = new Date().toISOString().slice(0, 10);
+    const corps = [
+      "# Mesures du moteur",
+      "",
+      `Base synthétique de taille réelle (${volumes(cx)}), construite par \`outils/synthese.ts\`.`,
+      `Mesuré le ${date} par \`npm run bench\` (Node, sql.js, une requête répétée 20 fois après un tour d’échauffement).`,
+      `Machine : ${machine()}.`,
+      "",
+      texte,
+      "",
+    ].join("\n");
+    writeFileSync(join(RACINE, "outils", "mesures.md"), corps);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  principal().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
