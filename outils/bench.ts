@@ -1,6 +1,7 @@
 // npm run bench: the median and 95th percentile of typical requests under Node with sql.js.
 // `mesurer` takes any engine state and any request table, so other databases can be measured
-// the same way; `--ecrire` also writes the figures into outils/mesures.md.
+// the same way; `--base fichier.db` measures another database, `--ecrire` also writes the
+// figures into outils/mesures.md.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, type } from "node:os";
 import { join, resolve } from "node:path";
@@ -15,12 +16,19 @@ import { sourceSynthetique } from "./synthese";
 
 export type { Requete };
 
+/** A request, with the time it must stay under when there is one (median or 95th percentile). */
+export interface RequeteMesuree extends Requete {
+  cible?: { mediane?: number; p95?: number };
+}
+
 export interface Mesure {
   nom: string;
   mediane: number;
   p95: number;
   /** A size of the answer, to see what was measured (groups, or verses of the selection). */
   taille: string;
+  /** "tenue" or "manquée" against the request's target; empty without one. */
+  cible: string;
 }
 
 function quantile(tries: number[], q: number): number {
@@ -36,7 +44,7 @@ function taille(r: unknown): string {
 }
 
 /** Runs each request `tours` times after one warm-up run. */
-export function mesurer(cx: Contexte, requetes: readonly Requete[], tours = 20): Mesure[] {
+export function mesurer(cx: Contexte, requetes: readonly RequeteMesuree[], tours = 20): Mesure[] {
   return requetes.map((r) => {
     const resultat = appeler(cx, r.chemin, r.params);
     const temps: number[] = [];
@@ -46,17 +54,33 @@ export function mesurer(cx: Contexte, requetes: readonly Requete[], tours = 20):
       temps.push(performance.now() - t0);
     }
     temps.sort((a, b) => a - b);
-    return { nom: r.nom, mediane: quantile(temps, 0.5), p95: quantile(temps, 0.95), taille: taille(resultat) };
+    const mediane = quantile(temps, 0.5);
+    const p95 = quantile(temps, 0.95);
+    let cible = "";
+    if (r.cible) {
+      const tenue = (r.cible.mediane === undefined || mediane < r.cible.mediane) && (r.cible.p95 === undefined || p95 < r.cible.p95);
+      const texte = [r.cible.mediane && `médiane < ${r.cible.mediane}`, r.cible.p95 && `95e < ${r.cible.p95}`].filter(Boolean).join(", ");
+      cible = `${texte} : ${tenue ? "tenue" : "manquée"}`;
+    }
+    return { nom: r.nom, mediane, p95, taille: taille(resultat), cible };
   });
 }
 
 export function tableau(mesures: readonly Mesure[]): string {
-  const lignes = ["| requête | médiane (ms) | 95e centile (ms) | réponse |", "|---|---:|---:|---|"];
-  for (const m of mesures) lignes.push(`| ${m.nom} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${m.taille} |`);
+  const lignes = ["| requête | médiane (ms) | 95e centile (ms) | réponse | cible (ms) |", "|---|---:|---:|---|---|"];
+  for (const m of mesures) {
+    lignes.push(`| ${m.nom} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${m.taille} | ${m.cible} |`);
+  }
   return lignes.join("\n");
 }
 
-const rech = (nom: string, q: string, mode = "mot"): Requete => ({ nom, chemin: "/api/recherche", params: { q, mode, t: "tout" } });
+/** Every search stays under 500 ms at the 95th percentile; one word up to 15k matches, 150 ms median. */
+const rech = (nom: string, q: string, mode = "mot", unMot = false): RequeteMesuree => ({
+  nom,
+  chemin: "/api/recherche",
+  params: { q, mode, t: "tout" },
+  cible: unMot ? { mediane: 150, p95: 500 } : { p95: 500 },
+});
 
 /** The most frequent code of the database and one that occurs a handful of times. */
 function codesTypiques(cx: Contexte): { frequent: string; rare: string } {
@@ -69,21 +93,21 @@ function codesTypiques(cx: Contexte): { frequent: string; rare: string } {
 }
 
 /** The typical requests of both routes on the synthetic database. */
-export function requetesSynthese(cx: Contexte): Requete[] {
+export function requetesSynthese(cx: Contexte): RequeteMesuree[] {
   const { frequent, rare } = codesTypiques(cx);
-  const mot = (nom: string, code: string, q = "", offset = 0): Requete => ({
+  const mot = (nom: string, code: string, q = "", offset = 0): RequeteMesuree => ({
     nom,
     chemin: "/api/mot",
     params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
   });
   return [
-    rech("mot « dieu » (fréquent)", "dieu"),
+    rech("mot « dieu » (fréquent)", "dieu", "mot", true),
     rech("mot « et » (très fréquent)", "et"),
-    rech("mot « manger » (formes)", "manger"),
-    rech("mot « badapogo » (rare)", "badapogo"),
-    rech("début « lum »", "lum", "debut"),
+    rech("mot « manger » (formes)", "manger", "mot", true),
+    rech("mot « badapogo » (rare)", "badapogo", "mot", true),
+    rech("début « lum »", "lum", "debut", true),
     rech("début « roi »", "roi", "debut"),
-    rech("début « bada » (rare)", "bada", "debut"),
+    rech("début « bada » (rare)", "bada", "debut", true),
     rech("contient « dieu »", "dieu", "contient"),
     rech("contient « bada » (rare)", "bada", "contient"),
     rech("deux mots « fils de »", "fils de"),
@@ -92,13 +116,13 @@ export function requetesSynthese(cx: Contexte): Requete[] {
     rech("original « λ »", "λ"),
     rech("original « אב »", "אב"),
     rech("code « G26 »", "G26"),
-    mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent),
+    { ...mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent), cible: { mediane: 100 } },
     mot(`mot ${frequent}, filtre « et »`, frequent, "et"),
     mot(`mot ${frequent}, page 50`, frequent, "", 1500),
     mot(`mot ${rare} (rare)`, rare),
     mot(`mot ${rare}, filtre « dieu »`, rare, "dieu"),
-    { nom: "chapitre Genèse 1", chemin: "/api/chapitre", params: { livre: 1, ch: 1 } },
-    { nom: "chapitre Matthieu 5", chemin: "/api/chapitre", params: { livre: 40, ch: 5 } },
+    { nom: "chapitre Genèse 1", chemin: "/api/chapitre", params: { livre: 1, ch: 1 }, cible: { mediane: 20 } },
+    { nom: "chapitre Matthieu 5", chemin: "/api/chapitre", params: { livre: 40, ch: 5 }, cible: { mediane: 20 } },
   ];
 }
 
@@ -127,8 +151,14 @@ function volumes(cx: Contexte): string {
   return `${n("SELECT COUNT(*) AS n FROM mots")} mots, ${n("SELECT COUNT(*) AS n FROM jetons")} jetons, ${n("SELECT COUNT(*) AS n FROM lexique")} entrées du lexique`;
 }
 
+/** `--base fichier.db` measures another text database with the same requests. */
+function option(nom: string): string | undefined {
+  const i = process.argv.indexOf(nom);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
 async function principal(): Promise<void> {
-  const chemin = await baseSynthese();
+  const chemin = option("--base") ?? (await baseSynthese());
   const cx = await ouvrirContexte(chemin, join(DOSSIER_SYNTHESE, "absent.db"));
   const requetes = requetesSynthese(cx);
   for (const p of plans(cx, requetes)) {
@@ -143,7 +173,9 @@ async function principal(): Promise<void> {
     const corps = [
       "# Mesures du moteur",
       "",
-      `Base synthétique de taille réelle (${volumes(cx)}), construite par \`outils/synthese.ts\`.`,
+      option("--base")
+        ? `Base ${option("--base")} (${volumes(cx)}).`
+        : `Base synthétique de taille réelle (${volumes(cx)}), construite par \`outils/synthese.ts\`.`,
       `Mesuré le ${date} par \`npm run bench\` (Node, sql.js, une requête répétée 20 fois après un tour d’échauffement).`,
       `Machine : ${machine()}.`,
       "",
