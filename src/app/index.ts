@@ -2,5 +2,6 @@
 // here, before the shell starts.
 import { lancer } from "./demarrage";
 import "./fiche/inscription";
+import "./lecteur/synop";
 
 lancer();

@@ -52,6 +52,10 @@ export interface Vues {
   lierNuit?(): void;
   lierTaille?(): void;
   lierDefilementEntete?(): void;
+
+  // Synoptic mode.
+  /** True for a Gospel's book id (40 to 43), read as a number. */
+  estEvangile?(livre: unknown): boolean;
 }
 
 export const vues: Vues = {};
