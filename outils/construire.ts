@@ -4,6 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-donnees";
+import { construireEchantillon, echantillonAJour, MARQUE } from "./echantillon/echantillon";
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 
@@ -40,15 +41,43 @@ export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void
   ecrireImage(join(dossier, "dictionnaires.db"), await construireBaseDict(DICT), true);
 }
 
+/**
+ * The sample, when the served folder has no database, or holds a sample of another version of
+ * its builder; a database that came from elsewhere is left as it is.
+ */
+async function donneesServies(servies: string): Promise<void> {
+  const marque = existsSync(join(servies, MARQUE));
+  if (existsSync(join(servies, "moteur.db")) && (!marque || echantillonAJour(servies))) {
+    console.log(
+      marque
+        ? "Données : l’échantillon (à jour)."
+        : "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon).",
+    );
+    return;
+  }
+  const debut = Date.now();
+  console.log("Données : construction de l’échantillon à partir des sources ouvertes…");
+  try {
+    const r = await construireEchantillon(servies, join(RACINE, ".construit", "sources"));
+    for (const a of r.avertissements) console.warn(`Attention : ${a}`);
+    console.log(
+      `Données : l’échantillon, ${r.versets} versets, ${r.mots} mots, ${r.lexique} entrées du lexique, ` +
+        `${r.gloses} gloses françaises, construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`,
+    );
+  } catch (e) {
+    // Without its sources (no network), the app still starts, on the small test database.
+    await construireFixture(servies);
+    writeFileSync(join(servies, MARQUE), JSON.stringify({ echantillon: false }));
+    console.warn(`Attention : l’échantillon n’a pas pu être construit (${e instanceof Error ? e.message : e}).`);
+    console.warn("Données : la petite base d’essai est servie à la place ; la prochaine construction réessaiera.");
+  }
+}
+
 async function principal(): Promise<void> {
   const debut = Date.now();
   await Promise.all([scripts(), Promise.resolve(vendor()), Promise.resolve(pageEmpaquetee())]);
   await construireFixture();
-  const servies = join(PUBLIC, "donnees");
-  if (!existsSync(join(servies, "moteur.db"))) {
-    await construireFixture(servies);
-    console.log("Données : la petite base d’essai (aucune autre base n’est présente).");
-  }
+  await donneesServies(join(PUBLIC, "donnees"));
   console.log(`Construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`);
 }
 

@@ -1,0 +1,168 @@
+// The sample ("échantillon"): the whole Hebrew Old Testament and Greek New Testament with
+// Strong's lexicon, from open sources, with the project's French glosses and French morphology.
+// No French translation is open: the translation columns stay empty.
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { construireBaseDict, construireBaseTexte, ecrireImage, type LexiqueSource, type SourceTexte, type VersetSource } from "../base-donnees";
+import { LIVRES } from "../livres";
+import { lireGloses } from "./gloses";
+import { lireNouveauTestament } from "./grec";
+import { FICHIERS_HEBREU, lireLivreHebreu, type VersetLu } from "./hebreu";
+import { lireLexiqueGrec, lireLexiqueHebreu, type EntreeLexique } from "./lexique";
+import { decrireMorphGrec } from "./morph-grec";
+import { decrireMorphHebreu } from "./morph-hebreu";
+import { obtenirSources, type Sources } from "./sources";
+
+const ICI = dirname(fileURLToPath(import.meta.url));
+/** Written beside the databases: says that they are the sample, and from which builder. */
+export const MARQUE = "echantillon.json";
+
+export interface RapportEchantillon {
+  versets: number;
+  mots: number;
+  lexique: number;
+  gloses: number;
+  avertissements: string[];
+}
+
+const NATURES_GRECQUES: Record<string, string> = {
+  A: "adjectif", T: "article", P: "pronom personnel", R: "pronom relatif", C: "pronom réciproque",
+  D: "pronom démonstratif", K: "pronom corrélatif", I: "pronom interrogatif", X: "pronom indéfini",
+  Q: "pronom corrélatif ou interrogatif", F: "pronom réfléchi", S: "adjectif possessif", V: "verbe",
+  ADV: "adverbe", CONJ: "conjonction", COND: "particule conditionnelle", PREP: "préposition",
+  PRT: "particule", INJ: "interjection", HEB: "mot hébreu", ARAM: "mot araméen",
+};
+const GENRES: Record<string, string> = { M: "masculin", F: "féminin", N: "neutre" };
+
+/** What a Greek code's form says of its nature: "nom féminin", "verbe", ... */
+function natureDeForme(morph: string, lemme: string): string {
+  const parties = morph.split("-");
+  const pos = parties[0];
+  if (pos === "N") {
+    if (parties[1] === "PRI") return "nom propre";
+    if (parties[1] === "LI") return "lettre";
+    const genre = GENRES[(/^[NGDAV][SP]([MFN])$/.exec(parties[1] ?? "") ?? [])[1] ?? ""];
+    const propre = /^\p{Lu}/u.test(lemme);
+    return [propre ? "nom propre" : "nom", genre].filter(Boolean).join(" ");
+  }
+  if (pos === "A" && parties[1] === "NUI") return "nombre";
+  return NATURES_GRECQUES[pos] ?? "";
+}
+
+/**
+ * Strong's Greek dictionary gives no nature: it is read from the words, the most frequent one
+ * among a code's occurrences.
+ */
+export function naturesGrecques(versets: VersetLu[], lemmes: Map<string, string>): Map<string, string> {
+  const comptes = new Map<string, Map<string, number>>();
+  for (const vs of versets) {
+    for (const m of vs.mots) {
+      if (!m.strong || !m.morph) continue;
+      const n = natureDeForme(m.morph, lemmes.get(m.strong) ?? "");
+      if (!n) continue;
+      const c = comptes.get(m.strong) ?? new Map<string, number>();
+      c.set(n, (c.get(n) ?? 0) + 1);
+      comptes.set(m.strong, c);
+    }
+  }
+  const natures = new Map<string, string>();
+  for (const [code, c] of comptes) natures.set(code, [...c].sort((a, b) => b[1] - a[1])[0][0]);
+  return natures;
+}
+
+export interface Lus {
+  versets: VersetLu[];
+  lexique: EntreeLexique[];
+  gloses: Map<string, string>;
+}
+
+/** The readable records of the text database. */
+export function assembler({ versets, lexique, gloses }: Lus): SourceTexte {
+  const lemmes = new Map(lexique.map((e) => [e.strong, e.lemme]));
+  const natures = naturesGrecques(versets.filter((v) => v.livre >= 40), lemmes);
+  const vs: VersetSource[] = versets.map((v) => ({
+    livre: v.livre,
+    ch: v.ch,
+    v: v.v,
+    mots: v.mots.map((m) =>
+      m.ponct !== undefined
+        ? { strong: "", orig: "", glose: m.ponct, morph: "", morph_desc: "" }
+        : {
+            strong: m.strong,
+            orig: m.orig,
+            glose: gloses.get(m.strong) ?? "",
+            morph: m.morph,
+            morph_desc: v.livre >= 40 ? decrireMorphGrec(m.morph) : decrireMorphHebreu(m.morph),
+          },
+    ),
+  }));
+  const lex: LexiqueSource[] = lexique.map((e) => ({
+    ...e,
+    nature: e.nature || natures.get(e.strong) || "",
+    glose_fr: gloses.get(e.strong) ?? "",
+  }));
+  return { livres: LIVRES, versets: vs, lexique: lex };
+}
+
+export function lireSources(s: Sources): Lus {
+  const versets: VersetLu[] = [];
+  FICHIERS_HEBREU.forEach((nom, i) => {
+    versets.push(...lireLivreHebreu(readFileSync(join(s.wlc, `${nom}.xml`), "utf8"), i + 1));
+  });
+  if (s.kjv) versets.push(...lireNouveauTestament(readFileSync(s.kjv, "utf8")));
+  const lexique = [
+    ...lireLexiqueHebreu(readFileSync(s.hebreu, "utf8")),
+    ...lireLexiqueGrec(readFileSync(s.grec, "utf8")),
+  ];
+  return { versets, lexique, gloses: new Map() };
+}
+
+/**
+ * The fingerprint of everything the sample is made from: the builder's code and the gloss
+ * tables. A sample built by another version is built again.
+ */
+export function empreinte(): string {
+  const h = createHash("sha256");
+  const fichiers = [
+    ...readdirSync(ICI).filter((f) => /\.(ts|tsv)$/.test(f)).map((f) => join(ICI, f)),
+    join(ICI, "..", "base-donnees.ts"),
+    join(ICI, "..", "livres.ts"),
+    join(ICI, "..", "..", "src", "moteur", "bases.ts"),
+  ].sort();
+  for (const f of fichiers) if (existsSync(f)) h.update(f.slice(ICI.length)).update(readFileSync(f));
+  return h.digest("hex").slice(0, 16);
+}
+
+/** Whether the databases in a folder are a sample of this builder's version. */
+export function echantillonAJour(dossier: string): boolean {
+  try {
+    return JSON.parse(readFileSync(join(dossier, MARQUE), "utf8")).empreinte === empreinte();
+  } catch {
+    return false;
+  }
+}
+
+export async function construireEchantillon(dossier: string, cache: string): Promise<RapportEchantillon> {
+  const sources = obtenirSources(cache);
+  const lus = lireSources(sources);
+  lus.gloses = lireGloses();
+  const source = assembler(lus);
+  ecrireImage(join(dossier, "moteur.db"), await construireBaseTexte(source), true);
+  // No open dictionary exists: an empty one opens as usual and the word card shows no
+  // dictionary section, and it replaces any other dictionary left in the folder.
+  ecrireImage(join(dossier, "dictionnaires.db"), await construireBaseDict({ articles: [], map: [] }), true);
+  const rapport: RapportEchantillon = {
+    versets: source.versets.length,
+    mots: source.versets.reduce((n, v) => n + (v.mots?.length ?? 0), 0),
+    lexique: source.lexique.length,
+    gloses: lus.gloses.size,
+    avertissements: sources.avertissements,
+  };
+  writeFileSync(
+    join(dossier, MARQUE),
+    JSON.stringify({ echantillon: true, empreinte: empreinte(), nouveau_testament: sources.kjv !== null, ...rapport }, null, 1),
+  );
+  return rapport;
+}
