@@ -6,7 +6,6 @@ import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { construireBaseTexte } from "../../outils/base-donnees";
 import { assembler } from "../../outils/echantillon/echantillon";
-import { lireGloses } from "../../outils/echantillon/gloses";
 import { lireNouveauTestament } from "../../outils/echantillon/grec";
 import { lireLivreHebreu, strongHebreu } from "../../outils/echantillon/hebreu";
 import { lireLexiqueGrec, lireLexiqueHebreu, natureHebreu } from "../../outils/echantillon/lexique";
@@ -159,21 +158,6 @@ describe("the Greek New Testament from the tagged English Bible", () => {
     expect(versets[1].mots).toEqual([
       { strong: "G565", orig: "απελθειν", morph: "V-2AAN" },
       { strong: "G2192", orig: "εχουσιν", morph: "V-PAI-3P" },
-    ]);
-  });
-});
-
-describe("the French gloss tables", () => {
-  it("reads codes without leading zeros, skips comments and blank lines, and reports what it cannot read", () => {
-    const { gloses, rejets } = lireGloses(
-      "# Gloses grecques\nG26\tamour\nG025\taimer\n\nG3056\t parole \nH430\tDieu\tde trop\nG26\tcharité\nX1\tfaux\nG2316\t\n",
-      "gloses-grec.tsv",
-    );
-    expect([...gloses]).toEqual([["G26", "amour"], ["G25", "aimer"], ["G3056", "parole"]]);
-    expect(rejets).toEqual([
-      "gloses-grec.tsv:6 : ligne illisible",
-      "gloses-grec.tsv:7 : G26 a déjà une glose",
-      "gloses-grec.tsv:8 : ligne illisible",
     ]);
   });
 });

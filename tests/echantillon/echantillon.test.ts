@@ -1,0 +1,55 @@
+// The sample as a new user meets it: French searches that find Greek and Hebrew words, Genesis
+// in Hebrew, John in Greek, and a word card with its French gloss and morphology.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Verset } from "../../src/commun/commun";
+import type { Contexte } from "../../src/moteur/bases";
+import { appeler } from "../../src/moteur/moteur";
+import { PUBLIC } from "../../outils/construire";
+import { MARQUE } from "../../outils/echantillon/echantillon";
+import { ouvrirContexte } from "../../serveur/serveur";
+
+const DONNEES = join(PUBLIC, "donnees");
+// Databases that came from elsewhere (a deployment's) are not the sample: nothing to check.
+// A sample that failed to build is marked as such, and fails here.
+const marque = existsSync(join(DONNEES, MARQUE)) ? JSON.parse(readFileSync(join(DONNEES, MARQUE), "utf8")) : null;
+
+let cx: Contexte;
+const api = <T>(route: string, params: Record<string, string> = {}): T => appeler(cx, `/api/${route}`, params) as T;
+const sql = (requete: string) => cx.sqlDb!.lignes(requete, []);
+
+describe.skipIf(marque === null)("the sample", () => {
+  beforeAll(async () => {
+    expect(marque.echantillon, "the sample was not built: see the build's console").toBe(true);
+    cx = await ouvrirContexte(join(DONNEES, "moteur.db"), join(DONNEES, "dictionnaires.db"));
+  });
+
+  it("lists the 73 books, the Old Testament in Hebrew and the New Testament in Greek", () => {
+    const { livres } = api<{ livres: { id: number }[] }>("livres");
+    expect(livres.map((l) => l.id)).toEqual(Array.from({ length: 73 }, (_, i) => i + 1));
+    expect(sql("SELECT count(DISTINCT livre) AS n FROM mots WHERE livre <= 39")[0].n).toBe(39);
+    expect(sql("SELECT count(DISTINCT livre) AS n FROM mots WHERE livre BETWEEN 40 AND 66")[0].n).toBe(27);
+    expect(sql(`SELECT count(*) AS n FROM mots WHERE (livre <= 39 AND strong LIKE 'G%')
+      OR (livre >= 40 AND strong LIKE 'H%') OR strong GLOB '[GH]0*'`)[0].n).toBe(0);
+    // No open French translation: nothing stands in its place.
+    expect(sql("SELECT count(*) AS n FROM versets")[0].n).toBe(0);
+  });
+
+  it("reads Genesis 1 in Hebrew, each verse ending with its mark", () => {
+    const { versets } = api<{ versets: Verset[] }>("chapitre", { livre: "1", ch: "1" });
+    expect(versets).toHaveLength(31);
+    expect(versets[0].mots[0]).toMatchObject({ strong: "H7225", morph_desc: "Préposition + Nom commun féminin singulier état absolu" });
+    // Pointed, as the source writes it (its marks are in no normalised order).
+    expect(versets[0].mots[0].orig).toMatch(/^ב\p{M}+ר\p{M}+א\p{M}*ש\p{M}+י\p{M}*ת$/u);
+    expect(versets[0].mots[2]).toMatchObject({ strong: "H430", glose: "Dieu" });
+    for (const v of versets) expect(v.mots.at(-1)).toMatchObject({ strong: "", orig: "", glose: "׃" });
+  });
+
+  it("reads John 1 in Greek, in Greek word order", () => {
+    const { versets } = api<{ versets: Verset[] }>("chapitre", { livre: "43", ch: "1" });
+    expect(versets).toHaveLength(51);
+    expect(versets[0].mots.slice(0, 5).map((m) => m.orig).join(" ")).toBe("εν αρχη ην ο λογος");
+    expect(versets[0].mots[4]).toMatchObject({ strong: "G3056", glose: "parole", morph_desc: "Nom, nominatif singulier masculin" });
+  });
+});
