@@ -52,4 +52,31 @@ describe.skipIf(marque === null)("the sample", () => {
     expect(versets[0].mots.slice(0, 5).map((m) => m.orig).join(" ")).toBe("εν αρχη ην ο λογος");
     expect(versets[0].mots[4]).toMatchObject({ strong: "G3056", glose: "parole", morph_desc: "Nom, nominatif singulier masculin" });
   });
+
+  it.each([
+    ["amour", "G26", "H160"],
+    ["aimer", "G25", "H157"],
+    ["Dieu", "G2316", "H430"],
+    ["roi", "G935", "H4428"],
+    ["parole", "G3056", "H1697"],
+  ])("finds Greek and Hebrew words for « %s »", (q, grec, hebreu) => {
+    const r = api<{ groupes: { strong: string; n: number; glose_fr: string }[]; total: number }>("recherche", { q, mode: "mot", t: "tout" });
+    const codes = r.groupes.map((g) => g.strong);
+    expect(codes).toContain(grec);
+    expect(codes).toContain(hebreu);
+    for (const g of r.groupes) expect(g.n).toBeGreaterThan(0);
+    expect(r.total).toBeGreaterThan(0);
+  });
+
+  it("shows a word card with its French gloss, its roots and its verses", () => {
+    const r = api<{ fiche: { strong: string; lemme: string; glose_fr: string; occurrences: number; racines: { strong: string }[] }; total_versets: number; versets: Verset[] }>(
+      "mot", { code: "G26", q: "amour", mode: "mot", t: "tout", offset: "0", limite: "30" },
+    );
+    expect(r.fiche).toMatchObject({ strong: "G26", glose_fr: "amour" });
+    expect(r.fiche.lemme.normalize("NFC")).toBe("ἀγάπη".normalize("NFC"));
+    expect(r.fiche.racines.map((n) => n.strong)).toContain("G25");
+    expect(r.fiche.occurrences).toBe(sql("SELECT count(*) AS n FROM mots WHERE strong = 'G26'")[0].n);
+    const mot = r.versets[0].mots.find((m) => m.cible);
+    expect(mot?.morph_desc).toMatch(/^Nom, \S+ singulier féminin$/);
+  });
 });
