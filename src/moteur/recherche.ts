@@ -59,7 +59,7 @@ function rechercheOriginale(cx: Contexte, q: string, t: string): ResultatRecherc
   if (n === "" || !likePossible(motifLemme)) return { groupes: [], mode_original: true };
   const lignes = all(
     cx,
-    "SELECT strong, occurrences FROM lexique WHERE lemme_norm LIKE ? ORDER BY occurrences DESC, rowid LIMIT ?",
+    "SELECT strong, occurrences FROM lexique WHERE lemme_norm LIKE ? ORDER BY occurrences DESC LIMIT ?",
     [motifLemme, LEMMES_MAX],
   );
   const groupes: GroupeOriginal[] = [];

@@ -71,7 +71,7 @@ describe("original-script search", () => {
 
   it("tells original script by the Greek, Greek Extended and Hebrew blocks", () => {
     expect(["λ", "ἀ", "א", "\u03ff", "\u1fff", "\u0590"].every((c) => NON_LATIN.test(c))).toBe(true);
-    expect(["a", "é", "\u036f", "\u0400", "\u05ff\u0600".slice(1), "·"].some((c) => NON_LATIN.test(c))).toBe(false);
+    expect(["a", "é", "\u036f", "\u0400", "\u0600", "·"].some((c) => NON_LATIN.test(c))).toBe(false);
   });
 });
 
