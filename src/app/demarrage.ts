@@ -3,6 +3,7 @@
 import { $ } from "./dom";
 import { etat, lireHash } from "./etat";
 import { lierLiensPassage, lierModeRecherche, lierRecherche } from "./formulaire";
+import { lierDefilementEntete, lierReglages } from "./reglages";
 import { rendre } from "./rendre";
 import { vues } from "./vues";
 
@@ -71,12 +72,9 @@ export function lancer(): void {
   lierRecherche();
   vues.lierFormPassage?.();
   lierModeRecherche();
-  vues.lierTraductions?.();
-  vues.lierSynop?.();
-  vues.lierNuit?.();
-  vues.lierTaille?.();
+  lierReglages();
   if (page.APK) document.documentElement.classList.add("apk");
-  vues.lierDefilementEntete?.();
+  lierDefilementEntete();
   window.addEventListener("hashchange", () => {
     void lireHash();
     void rendre();

@@ -46,13 +46,6 @@ export interface Vues {
   /** Binds the passage bar (its submit and its three selects). */
   lierFormPassage?(): void;
 
-  // Settings and header behaviour, in the start-up's order.
-  lierTraductions?(): void;
-  lierSynop?(): void;
-  lierNuit?(): void;
-  lierTaille?(): void;
-  lierDefilementEntete?(): void;
-
   // Synoptic mode.
   /** True for a Gospel's book id (40 to 43), read as a number. */
   estEvangile?(livre: unknown): boolean;

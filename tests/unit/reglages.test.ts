@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { etat, etatParDefaut } from "../../src/app/etat";
+import { lierDefilementEntete, lierReglages } from "../../src/app/reglages";
+import { vues, viderVues } from "../../src/app/vues";
+
+const PAGE = `<meta name="theme-color" content="#000">
+  <form id="formulaire"><input id="q">
+  <button type="button" id="mode-nuit" title="Mode jour" aria-label="Mode jour" aria-pressed="true">☀</button>
+  <button type="button" id="taille-texte" title="Agrandir le texte" aria-label="Agrandir le texte" aria-pressed="false"></button></form>
+  <input type="checkbox" id="darby"><input type="checkbox" id="crampon" checked>
+  <input type="checkbox" id="liturgique" checked><input type="checkbox" id="jeanne" checked>
+  <form id="form-passage"><select id="sel-livre"></select><input type="checkbox" id="opt-synop"></form>
+  <div id="resultats"><div class="aide">aide</div></div><div id="fiche"></div>`;
+
+const coche = (id: string) => document.querySelector<HTMLInputElement>("#" + id)!.checked;
+const corps = () => [...document.body.classList].sort().join(" ");
+const bouton = (id: string) => {
+  const b = document.querySelector<HTMLElement>("#" + id)!;
+  return [b.textContent, b.title, b.getAttribute("aria-label"), b.getAttribute("aria-pressed")];
+};
+
+beforeEach(() => {
+  viderVues();
+  localStorage.clear();
+  Object.assign(etat, etatParDefaut());
+  document.body.className = "nuit";
+  document.body.innerHTML = PAGE;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("translations", () => {
+  it("on a first visit shows all but Darby and stores the four keys", () => {
+    lierReglages();
+    expect([coche("darby"), coche("crampon"), coche("liturgique"), coche("jeanne")]).toEqual([false, true, true, true]);
+    expect(corps()).toBe("nuit sans-darby");
+    expect({ ...localStorage }).toEqual({ darby: "0", crampon: "1", liturgique: "1", jeanne: "1" });
+  });
+
+  it.each([
+    ["1", [true, true, true, true]],
+    ["0", [false, false, false, false]],
+    ["oui", [false, true, true, true]],
+  ])("a stored %j for every key gives the boxes %j", (valeur, attendu) => {
+    for (const cle of ["darby", "crampon", "liturgique", "jeanne"]) localStorage.setItem(cle, valeur);
+    lierReglages();
+    expect([coche("darby"), coche("crampon"), coche("liturgique"), coche("jeanne")]).toEqual(attendu);
+  });
+
+  it("follows a box's change on the body and the open French pane", () => {
+    document.body.insertAdjacentHTML("beforeend", '<div id="fenetre-fr"></div>');
+    lierReglages();
+    const crampon = document.querySelector<HTMLInputElement>("#crampon")!;
+    crampon.checked = false;
+    crampon.dispatchEvent(new Event("change"));
+    expect(document.querySelector("#fenetre-fr")!.className).toBe("sans-darby sans-crampon");
+    expect(localStorage.getItem("crampon")).toBe("0");
+  });
+});
+
+describe("night mode and text size", () => {
+  it("switches night to day and back, keeping the theme colour", () => {
+    lierReglages();
+    expect(bouton("mode-nuit")).toEqual(["☀", "Mode jour", "Mode jour", "true"]);
+    document.querySelector<HTMLElement>("#mode-nuit")!.click();
+    expect(localStorage.getItem("mode-clair")).toBe("1");
+    expect(document.body.classList.contains("nuit")).toBe(false);
+    expect(bouton("mode-nuit")).toEqual(["☽", "Mode nuit", "Mode nuit", "false"]);
+    expect(document.querySelector("meta")!.getAttribute("content")).toBe("#7a1f1f");
+    document.querySelector<HTMLElement>("#mode-nuit")!.click();
+    expect(localStorage.getItem("mode-clair")).toBe("0");
+    expect(document.body.classList.contains("nuit")).toBe(true);
+  });
+
+  it("toggles the larger text", () => {
+    lierReglages();
+    const taille = document.querySelector<HTMLElement>("#taille-texte")!;
+    taille.click();
+    expect(document.body.classList.contains("texte-grand")).toBe(true);
+    expect(bouton("taille-texte").slice(1)).toEqual(["Taille initiale", "Taille initiale", "true"]);
+    taille.click();
+    expect(localStorage.getItem("texte-grand")).toBe("0");
+    expect(bouton("taille-texte").slice(1)).toEqual(["Agrandir le texte", "Agrandir le texte", "false"]);
+  });
+
+  it("starts with the markup's defaults when the store throws, and its buttons still answer", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("refusé");
+    });
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    expect(() => lierReglages()).not.toThrow();
+    expect([coche("darby"), coche("crampon")]).toEqual([false, true]);
+    expect(corps()).toBe("nuit sans-darby");
+    expect(() => document.querySelector<HTMLElement>("#mode-nuit")!.click()).not.toThrow();
+    expect(document.body.classList.contains("nuit")).toBe(true);
+  });
+});
+
+describe("synoptic box", () => {
+  it.each([
+    ["a reading of Mark", "41", "mode-lecture", 1],
+    ["a reading of Romans", "45", "mode-lecture", 0],
+    ["outside a reading", "41", "", 0],
+  ])("during %s rebuilds the reading %i time(s)", (_cas, livre, mode, fois) => {
+    vues.ouvrirLecture = vi.fn(async () => {});
+    vues.oublierCleLecture = vi.fn();
+    vues.estEvangile = (l) => Number(l) >= 40 && Number(l) <= 43;
+    lierReglages();
+    etat.livre = livre;
+    if (mode) document.body.classList.add(mode);
+    const synop = document.querySelector<HTMLInputElement>("#opt-synop")!;
+    synop.checked = true;
+    synop.dispatchEvent(new Event("change"));
+    expect(localStorage.getItem("synop")).toBe("1");
+    expect(vues.ouvrirLecture).toHaveBeenCalledTimes(fois);
+    expect(vues.oublierCleLecture).toHaveBeenCalledTimes(fois);
+  });
+});
+
+describe("header auto-hide", () => {
+  it("hides on a scroll down of more than 6 px past 20 px and shows on the way up or near the top", () => {
+    lierDefilementEntete();
+    const resultats = document.querySelector<HTMLElement>("#resultats")!;
+    const cache = () => document.documentElement.classList.contains("entete-cache");
+    const defiler = (y: number) => {
+      resultats.scrollTop = y;
+      resultats.dispatchEvent(new Event("scroll"));
+      return cache();
+    };
+    expect([defiler(18), defiler(30), defiler(22), defiler(40), defiler(36), defiler(30), defiler(8)]).toEqual([false, true, false, true, true, true, false]);
+    defiler(60);
+    document.body.classList.add("mode-fiche");
+    expect(defiler(0)).toBe(true);
+    document.body.classList.remove("mode-fiche");
+    document.querySelector<HTMLElement>("#q")!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    expect(cache()).toBe(false);
+  });
+});
