@@ -1,8 +1,8 @@
 // Page logic entry point. Each view module registers its entry points in `vues` when imported
-// here, before the shell starts.
+// here; the shell starts once they all have.
 import "./selecteur";
-import { lancer } from "./demarrage";
 import "./fiche/inscription";
 import "./lecteur/synop";
+import { lancer } from "./demarrage";
 
 lancer();

@@ -62,6 +62,9 @@ describe("the packaged page with the engine", () => {
     const largeurs = etats.map((e) => Number(e.split(" ")[1].replace("%", "")));
     expect([...largeurs].sort((a, b) => a - b)).toEqual(largeurs);
     expect(await page.evaluate(() => document.documentElement.classList.contains("apk"))).toBe(true);
+    // The book list came from the engine: nothing went to the server.
+    await page.waitForFunction(() => document.querySelectorAll("#sel-livre option").length === 74);
+    expect((await trace()).requetesApi).toEqual([]);
     await page.close();
   });
 
@@ -71,6 +74,8 @@ describe("the packaged page with the engine", () => {
     const { etats } = await trace();
     expect(etats.at(-1)).toBe("caché 12% Mode serveur : introuvable");
     expect(await page.evaluate(() => (window as unknown as { Moteur: { pret: boolean } }).Moteur.pret)).toBe(false);
+    await page.waitForFunction(() => document.querySelectorAll("#sel-livre option").length === 74);
+    expect((await trace()).requetesApi).toEqual(["/api/livres"]);
     await page.close();
   });
 });

@@ -101,7 +101,7 @@ describe("the page's regions and controls", () => {
       fiche: 0,
       os: "(Android)",
       focus: "q",
-      modes: "nuit",
+      modes: "nuit sans-darby",
     });
   });
 
