@@ -5,20 +5,6 @@
 // and tests can install doubles. Generations come from `generations.ts`: the dispatcher takes
 // them and hands them over, and the view checks them after each await.
 
-/** The fields of the reader's state that parking a reading keeps. */
-export interface EtatLecture {
-  prec: unknown;
-  suiv: unknown;
-  refActif: unknown;
-  cle: string;
-  scrollOrig?: number;
-  scrollFr?: number;
-  enCours: boolean;
-  sync: boolean;
-  /** The placement phase: scrolling the panes loads no neighbour chapter. */
-  ancreEnCours?: boolean;
-}
-
 export interface Vues {
   /** Runs the search of `etat` into the results zone; `generation` is of the zone "resultats". */
   chercher?(generation: number): Promise<void>;
@@ -34,8 +20,6 @@ export interface Vues {
   // View stack.
   /** Restores the parked word card of `etat.code` into the zone; true when it did. */
   restaurerFiche?(zone: HTMLElement): boolean;
-  /** Restores the parked reading of `etat`'s passage into the zone; true when it did. */
-  restaurerLecture?(zone: HTMLElement): boolean;
   sauverLectureSiBesoin?(): void;
   sauverFicheSiBesoin?(): void;
   /** Parks the open reading, else the open word card, before a new search. */
@@ -43,9 +27,6 @@ export interface Vues {
   restaurerScrollResultats?(): void;
   /** Forgets the open reading's key, so that the reader builds the next passage anew. */
   oublierCleLecture?(): void;
-  /** The reader's current state, and its replacement by a restored one. */
-  lecture?(): EtatLecture | null;
-  remplacerLecture?(etat: EtatLecture): void;
   /** The round back button's markup, with an extra class (or none) and its label. */
   htmlBtnRetour?(classe: string, label: string): string;
   /** The back buttons' action: a history step while views are parked, else the results. */
