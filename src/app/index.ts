@@ -2,6 +2,7 @@
 // here; the shell starts once they all have.
 import "./selecteur";
 import "./fiche/inscription";
+import "./lecteur/renvois";
 import "./lecteur/synop";
 import { lancer } from "./demarrage";
 

@@ -1,11 +1,12 @@
 // Synoptic mode of a Gospel reading: each word coloured by the evangelists whose account of the
 // same moment has it, a strip of links to the parallel passages, and the colour legend. All of it
 // comes from the synoptic colour table, fetched the first time a reading needs it.
-import { ABR, esc, type Verset } from "../../commun/commun";
+import type { Verset } from "../../commun/commun";
 import { $ } from "../dom";
 import { etat } from "../etat";
 import { vues } from "../vues";
-import { adressePassage, complementsVerset } from "./verset";
+import { htmlLienRenvoi, libelleRenvoi, type LibelleRenvoi } from "./renvois";
+import { complementsVerset } from "./verset";
 
 /** Book ids of Matthew, Mark, Luke and John. */
 export const EVANGILES: readonly number[] = [40, 41, 42, 43];
@@ -120,34 +121,9 @@ export function classeSynMot(vs: Verset, i: number): string {
   return " " + CLASSES_CODE[code];
 }
 
-/** A reference token's link target and label. */
-export interface LibelleParallele {
-  lv: number;
-  ch: number;
-  v: number;
-  lib: string;
-}
-
-// book.chapter[.verse], then optionally "-" and verse, chapter.verse or book.chapter.verse.
-const JETON = /^(\d{1,3})\.(\d{1,3})(?:\.(\d{1,3}))?(?:-(\d{1,3})(?:\.(\d{1,3})(?:\.(\d{1,3}))?)?)?$/;
-
-function abr(livre: number): string {
-  return ABR[livre] || "?";
-}
-
-/** The label of a reference token, or null when the token does not follow the grammar. */
-export function libelleParallele(jeton: unknown): LibelleParallele | null {
-  if (typeof jeton !== "string") return null;
-  const m = JETON.exec(jeton);
-  if (!m) return null;
-  const [lv, ch] = [Number(m[1]), Number(m[2])];
-  const v = m[3] === undefined ? 1 : Number(m[3]);
-  let lib = m[3] === undefined ? `${abr(lv)} ${ch}` : `${abr(lv)} ${ch},${v}`;
-  if (m[6] !== undefined) lib += `-${abr(Number(m[4]))} ${Number(m[5])},${Number(m[6])}`;
-  else if (m[5] !== undefined) lib += `-${Number(m[4])},${Number(m[5])}`;
-  else if (m[4] !== undefined) lib += `-${Number(m[4])}`;
-  return { lv, ch, v, lib };
-}
+/** A parallel is a reference token like a cross-reference, with the same label. */
+export type LibelleParallele = LibelleRenvoi;
+export const libelleParallele = libelleRenvoi;
 
 /** The strip of links to the verse's parallels, or an empty text. */
 export function htmlParallelesSynop(livre: number, ch: number, v: number): string {
@@ -156,11 +132,8 @@ export function htmlParallelesSynop(livre: number, ch: number, v: number): strin
   if (!ligne) return "";
   let liens = "";
   for (const jeton of ligne.r) {
-    const l = libelleParallele(jeton);
-    if (!l) continue;
-    liens +=
-      `<a href="${adressePassage(l.lv, l.ch, l.v)}" data-lv="${l.lv}" data-ch="${l.ch}" data-v="${l.v}"` +
-      ` title="${esc(`Parallèle synoptique : ${l.lib}`)}">${esc(l.lib)}</a>`;
+    const l = libelleRenvoi(jeton);
+    if (l) liens += htmlLienRenvoi(l, `Parallèle synoptique : ${l.lib}`);
   }
   if (!liens) return "";
   return `<span class="renvois renvois-synop" title="Versets du même passage où se trouvent les mots communs">${liens}</span>`;
