@@ -127,3 +127,6 @@ export function lierDefilementEntete(): void {
   document.addEventListener("scroll", surDefilement, { capture: true, passive: true });
   for (const id of ["#formulaire", "#form-passage"]) $(id)?.addEventListener("focusin", montrerEntete);
 }
+
+// The reader applies the boxes to each French pane it builds.
+vues.appliquerTrads = appliquerTrads;

@@ -46,6 +46,10 @@ export interface Vues {
   /** Binds the passage bar (its submit and its three selects). */
   lierFormPassage?(): void;
 
+  // Translations, used by the reader on its French pane.
+  /** Hides the unticked translations in the French pane. */
+  appliquerTrads?(): void;
+
   // Synoptic mode.
   /** True for a Gospel's book id (40 to 43), read as a number. */
   estEvangile?(livre: unknown): boolean;

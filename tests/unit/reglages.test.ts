@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { etat, etatParDefaut } from "../../src/app/etat";
-import { lierDefilementEntete, lierReglages } from "../../src/app/reglages";
+import { appliquerTrads, lierDefilementEntete, lierReglages } from "../../src/app/reglages";
 import { vues, viderVues } from "../../src/app/vues";
 
 const PAGE = `<meta name="theme-color" content="#000">
@@ -12,6 +12,9 @@ const PAGE = `<meta name="theme-color" content="#000">
   <input type="checkbox" id="liturgique" checked><input type="checkbox" id="jeanne" checked>
   <form id="form-passage"><select id="sel-livre"></select><input type="checkbox" id="opt-synop"></form>
   <div id="resultats"><div class="aide">aide</div></div><div id="fiche"></div>`;
+
+// Taken at load, before the registry is emptied for each test.
+const tradsInscrites = vues.appliquerTrads;
 
 const coche = (id: string) => document.querySelector<HTMLInputElement>("#" + id)!.checked;
 const corps = () => [...document.body.classList].sort().join(" ");
@@ -56,6 +59,18 @@ describe("translations", () => {
     crampon.dispatchEvent(new Event("change"));
     expect(document.querySelector("#fenetre-fr")!.className).toBe("sans-darby sans-crampon");
     expect(localStorage.getItem("crampon")).toBe("0");
+  });
+  it("offers the reader, through the registry, the boxes for a French pane it builds later", () => {
+    expect(tradsInscrites).toBe(appliquerTrads);
+    lierReglages();
+    const jeanne = document.querySelector<HTMLInputElement>("#jeanne")!;
+    jeanne.checked = false;
+    jeanne.dispatchEvent(new Event("change"));
+    localStorage.clear();
+    document.body.insertAdjacentHTML("beforeend", '<div id="fenetre-fr"></div>');
+    tradsInscrites?.();
+    expect(document.querySelector("#fenetre-fr")!.className).toBe("sans-darby sans-jeanne");
+    expect({ ...localStorage }).toEqual({ darby: "0", crampon: "1", liturgique: "1", jeanne: "0" });
   });
 });
 

@@ -1,0 +1,179 @@
+// The settings a reader changes while working, the header that steps aside while the results
+// scroll, and the cross-references of the verses, in the page served on the fixture.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { lancerNavigateur } from "./navigateur";
+
+const adresse = inject("adresse");
+let navigateur: Browser;
+beforeAll(async () => {
+  navigateur = await lancerNavigateur();
+});
+afterAll(async () => {
+  await navigateur?.close();
+});
+
+const CARTE = "#code=G25&tous=1";
+
+async function ouvrir(fragment: string, largeur = 900, hauteur = 800): Promise<{ page: Page; erreurs: string[] }> {
+  const page = await navigateur.newPage({ viewport: { width: largeur, height: hauteur } });
+  const erreurs: string[] = [];
+  page.on("pageerror", (e) => erreurs.push(e.message));
+  await page.goto(`${adresse}/${fragment}`);
+  await page.waitForLoadState("networkidle");
+  return { page, erreurs };
+}
+
+/** What a reader sees of the settings: boxes, page classes, translations shown in Jn 3:16, sizes. */
+function regard(page: Page) {
+  return page.evaluate(() => {
+    const coche = (id: string) => document.querySelector<HTMLInputElement>("#" + id)!.checked;
+    const jn316 = document.querySelector('#fiche .verset[data-lv="43"][data-ch="3"][data-v="16"]')!;
+    const visibles = [...jn316.querySelectorAll<HTMLElement>(".trad")]
+      .filter((p) => getComputedStyle(p).display !== "none")
+      .map((p) => p.querySelector(".src")!.textContent);
+    const taille = (sel: string) => getComputedStyle(document.querySelector(sel)!).fontSize;
+    const bouton = document.querySelector<HTMLElement>("#mode-nuit")!;
+    return {
+      boites: [coche("darby"), coche("crampon"), coche("liturgique"), coche("jeanne"), coche("opt-synop")],
+      corps: [...document.body.classList].filter((c) => !c.startsWith("mode-")).sort().join(" "),
+      visibles,
+      fond: getComputedStyle(document.body).backgroundColor,
+      nuit: [bouton.textContent, bouton.title, bouton.getAttribute("aria-pressed")],
+      tailles: [taille("#fiche .trad"), taille("#fiche .renvois"), taille("#q")],
+      stock: { ...localStorage },
+    };
+  });
+}
+
+describe("settings", () => {
+  it("take effect at once and come back as they were left when the page opens again", async () => {
+    const { page, erreurs } = await ouvrir("");
+    const tailleChamp = await page.$eval("#q", (q) => getComputedStyle(q).fontSize);
+    const carte = async () => {
+      await page.evaluate((f) => (location.hash = f), CARTE);
+      await page.waitForSelector("#fiche .verset");
+    };
+    await carte();
+    expect(await regard(page)).toEqual({
+      boites: [false, true, true, true, false],
+      corps: "nuit sans-darby",
+      visibles: ["Liturgique", "Crampon"],
+      fond: "rgb(6, 18, 31)",
+      nuit: ["☀", "Mode jour", "true"],
+      tailles: ["16px", "11px", tailleChamp],
+      stock: { darby: "0", crampon: "1", liturgique: "1", jeanne: "1" },
+    });
+
+    // Back to the header, change everything, and forward to the card again.
+    await page.goBack();
+    await page.click("label:has(#darby)");
+    await page.click("label:has(#crampon)");
+    await page.click("#mode-nuit");
+    await page.click("#taille-texte");
+    await page.click("label:has(#opt-synop)");
+    await page.goForward();
+    await page.waitForSelector("#fiche .verset");
+    const change = {
+      boites: [true, false, true, true, true],
+      corps: "sans-crampon texte-grand",
+      visibles: ["Liturgique", "Darby"],
+      fond: "rgb(250, 248, 244)",
+      nuit: ["☽", "Mode nuit", "false"],
+      // The verses and their translations grow; the header's controls and the strips do not.
+      tailles: ["18px", "11px", tailleChamp],
+      stock: { darby: "1", crampon: "0", liturgique: "1", jeanne: "1", synop: "1", "mode-clair": "1", "texte-grand": "1" },
+    };
+    expect(await regard(page)).toEqual(change);
+
+    await page.reload();
+    await page.waitForSelector("#fiche .verset");
+    expect(await regard(page)).toEqual(change);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the header while the results scroll", () => {
+  const cache = (page: Page) =>
+    page.evaluate(() => [
+      document.documentElement.classList.contains("entete-cache"),
+      getComputedStyle(document.querySelector(".entete")!).display === "none",
+      getComputedStyle(document.querySelector(".barre-passage")!).display === "none",
+    ]);
+
+  it("steps aside on the way down and comes back on the way up, on a phone", async () => {
+    const { page, erreurs } = await ouvrir("", 390, 640);
+    const aide = await page.$(".aide");
+    const boite = (await aide!.boundingBox())!;
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + 200);
+    expect(await cache(page)).toEqual([false, false, false]);
+    await page.mouse.wheel(0, 300);
+    await page.waitForFunction(() => document.documentElement.classList.contains("entete-cache"));
+    expect(await cache(page)).toEqual([true, true, true]);
+    // The results zone grew into the header's room and kept its place in the text.
+    expect(await page.evaluate(() => document.querySelector("#resultats")!.getBoundingClientRect().top)).toBeLessThan(5);
+    await page.mouse.wheel(0, -60);
+    await page.waitForFunction(() => !document.documentElement.classList.contains("entete-cache"));
+    expect(await cache(page)).toEqual([false, false, false]);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("cross-references", () => {
+  const bandes = (page: Page) =>
+    page.$$eval("#fiche .verset", (blocs) =>
+      blocs.map((b) => [
+        b.querySelector(".ref")!.textContent,
+        [...b.querySelectorAll(".entete-verset .renvois a")].map((a) => a.textContent),
+      ]),
+    );
+
+  it("show in the first render even when the file is slow, since the start-up waits for it", async () => {
+    const page = await navigateur.newPage();
+    let servi = false;
+    await page.route("**/renvois.txt", async (route) => {
+      await new Promise((ok) => setTimeout(ok, 600));
+      servi = true;
+      await route.continue();
+    });
+    await page.goto(`${adresse}/${CARTE}`);
+    await page.waitForSelector("#fiche .verset");
+    expect(servi).toBe(true);
+    expect(await bandes(page)).toEqual([
+      ["Jean 3,16", ["Rm 5,8", "Rm 8,32", "1 Jn 4,9-10"]],
+      ["Jean 21,15", ["Jn 10,11", "Jn 13,35", "1 P 5,2"]],
+    ]);
+    await page.close();
+  });
+
+  it("are left out, and nothing else changes, when the file is missing", async () => {
+    const page = await navigateur.newPage();
+    const erreurs: string[] = [];
+    page.on("pageerror", (e) => erreurs.push(e.message));
+    page.on("console", (m) => {
+      if (m.type() === "warning" || m.type() === "error") erreurs.push(m.text());
+    });
+    await page.route("**/renvois.txt", (route) => route.fulfill({ status: 404, body: "introuvable" }));
+    await page.goto(`${adresse}/${CARTE}`);
+    await page.waitForSelector("#fiche .verset");
+    expect(await bandes(page)).toEqual([
+      ["Jean 3,16", []],
+      ["Jean 21,15", []],
+    ]);
+    // The browser reports the 404 itself; the page says nothing of its own.
+    expect(erreurs.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+    await page.close();
+  });
+
+  it("open their passage in the page on a plain click, not the verse they stand in", async () => {
+    const { page, erreurs } = await ouvrir(CARTE);
+    await page.click('#fiche .renvois a:text-is("Jn 13,35")');
+    await page.waitForFunction(() => location.hash.includes("livre="));
+    const params = new URLSearchParams((await page.evaluate(() => location.hash)).slice(1));
+    expect([params.get("code"), params.get("livre"), params.get("ch"), params.get("v")]).toEqual([null, "43", "13", "35"]);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+});
