@@ -1,7 +1,9 @@
 // Page logic entry point. Each view module registers its entry points in `vues` when imported
 // here; the shell starts once they all have.
+import "./pile";
 import "./selecteur";
 import "./fiche/inscription";
+import "./lecteur/lecture";
 import "./lecteur/renvois";
 import "./lecteur/synop";
 import { lancer } from "./demarrage";

@@ -132,19 +132,20 @@ describe("searching and stepping back", () => {
   });
 
   it("puts a typed code's card in place of the search's own history entry", async () => {
-    const { page } = await ouvrir("#livre=1&ch=1&v=1");
+    // The search form shows with the results; a reading would take the whole page.
+    const { page } = await ouvrir("#q=dieu");
     const avant = await page.evaluate(() => history.length);
     await soumettre(page, "g26");
     await page.waitForSelector("body.mode-fiche");
     expect(new URL(page.url()).hash).toBe("#q=g26&code=G26&tous=1");
     expect(await page.evaluate(() => history.length)).toBe(avant + 1);
     await page.goBack();
-    await page.waitForFunction(() => location.hash === "#livre=1&ch=1&v=1");
+    await page.waitForFunction(() => location.hash === "#q=dieu");
     await page.close();
   });
 
   it("clears the state with the logo link, keeping the results", async () => {
-    const { page, recherches } = await ouvrir("#q=dieu&livre=1&ch=1&v=1");
+    const { page, recherches } = await ouvrir("#q=dieu");
     await page.click(".logo-app");
     await page.waitForFunction(() => location.hash === "");
     expect(new URL(page.url()).href).toMatch(/\/#$/);

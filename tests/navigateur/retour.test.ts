@@ -1,0 +1,74 @@
+// Coming back from a word card: the back button and the history's back step give back the view
+// that was left, as it was, without asking the data again.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { lancerNavigateur } from "./navigateur";
+
+const adresse = inject("adresse");
+let navigateur: Browser;
+beforeAll(async () => {
+  navigateur = await lancerNavigateur();
+});
+afterAll(async () => {
+  await navigateur?.close();
+});
+
+async function ouvrir(fragment: string): Promise<{ page: Page; requetes: string[] }> {
+  const page = await navigateur.newPage({ viewport: { width: 390, height: 500 } });
+  const requetes: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith("/api/mot") || u.pathname.startsWith("/api/recherche")) requetes.push(u.pathname + " " + u.searchParams.get("code"));
+  });
+  await page.goto(`${adresse}/${fragment}`);
+  await page.waitForLoadState("networkidle");
+  return { page, requetes };
+}
+
+const carteDe = (page: Page, code: string) => page.waitForFunction((c) => document.body.classList.contains("mode-fiche") && location.hash.includes("code=" + c) && !document.querySelector("#fiche .attente"), code);
+
+describe("the back button of a word card", () => {
+  it("with nothing parked, brings the results list back at its offset without a new search", async () => {
+    const { page, requetes } = await ouvrir("#q=et");
+    await page.evaluate(() => {
+      document.querySelector("#resultats")!.scrollTop = 150;
+    });
+    const decalage = await page.evaluate(() => document.querySelector("#resultats")!.scrollTop);
+    expect(decalage).toBeGreaterThan(100);
+    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await carteDe(page, "H1288");
+    await page.locator("#fiche .fiche-haut .btn-retour").click();
+    await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
+    await page.waitForTimeout(320);
+    expect(new URL(page.url()).hash).toBe("#q=et");
+    expect(await page.evaluate(() => document.querySelector("#resultats")!.scrollTop)).toBe(decalage);
+    expect(requetes.filter((r) => r.startsWith("/api/recherche"))).toHaveLength(1);
+    await page.close();
+  });
+
+  it("after a word click, gives the first card back as it was, its offset included", async () => {
+    const { page, requetes } = await ouvrir("#q=dieu&code=G2316");
+    await carteDe(page, "G2316");
+    await page.evaluate(() => {
+      (document.querySelector("#fiche .fiche-milieu") as HTMLElement).dataset.marque = "premiere";
+      document.querySelector("#fiche")!.scrollTop = 80;
+    });
+    await page.locator("#fiche .m[data-code='G26']").first().click();
+    await carteDe(page, "G26");
+    expect(await page.locator(".parc-vue").count()).toBe(1);
+    // The click scrolled the word into view first: the card was parked at that offset.
+    const decalage = Number(await page.locator(".parc-vue").getAttribute("data-scroll"));
+    expect(decalage).toBeGreaterThan(0);
+    await page.locator("#fiche .fiche-haut .btn-retour").click();
+    await carteDe(page, "G2316");
+    await page.waitForTimeout(320);
+    const rendue = await page.evaluate(() => ({
+      marque: (document.querySelector("#fiche .fiche-milieu") as HTMLElement).dataset.marque,
+      decalage: document.querySelector("#fiche")!.scrollTop,
+      parcs: document.querySelectorAll(".parc-vue").length,
+    }));
+    expect(rendue).toEqual({ marque: "premiere", decalage, parcs: 0 });
+    expect(requetes.filter((r) => r.startsWith("/api/mot"))).toEqual(["/api/mot G2316", "/api/mot G26"]);
+    await page.close();
+  });
+});
