@@ -1,6 +1,7 @@
 // Puts the search and the word card at the render dispatcher's disposal.
 import { etat } from "../etat";
 import { vues } from "../vues";
+import "./blocs";
 import { ouvrir } from "./fiche";
 import { chercher, marquerActif } from "./recherche";
 
