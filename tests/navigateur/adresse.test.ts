@@ -1,17 +1,11 @@
 // The address as a person uses it: links into the page, hostile fragments, and the history's
 // back step, in the page served with the data server on the fixture.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 interface Ouverte {
   page: Page;
@@ -21,7 +15,7 @@ interface Ouverte {
 
 /** Opens the page on a fragment, recording the searches sent and any page error or dialog. */
 async function ouvrir(fragment: string): Promise<Ouverte> {
-  const page = await navigateur.newPage();
+  const page = await navigateur().newPage();
   const recherches: string[] = [];
   const erreurs: string[] = [];
   page.on("request", (r) => {

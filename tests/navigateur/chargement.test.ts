@@ -1,17 +1,11 @@
 // Opening the packaged page: the in-page engine opens the fixture databases behind the loading
 // overlay, or, when it cannot, the page goes on with the server.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 interface Trace {
   etats: string[];
@@ -20,7 +14,7 @@ interface Trace {
 
 /** Opens the packaged page, recording each change of the overlay as "visible|hidden width text". */
 async function ouvrirEmpaquetee(reglages: Record<string, string> = {}): Promise<{ page: Page; trace: () => Promise<Trace> }> {
-  const page = await navigateur.newPage();
+  const page = await navigateur().newPage();
   const requetesApi: string[] = [];
   page.on("request", (r) => {
     const u = new URL(r.url());
@@ -82,7 +76,7 @@ describe("the packaged page with the engine", () => {
 
 describe("the page served to a browser", () => {
   it("starts no engine and never shows the overlay", async () => {
-    const page = await navigateur.newPage();
+    const page = await navigateur().newPage();
     await page.goto(`${adresse}/`);
     await page.waitForLoadState("networkidle");
     const etat = await page.evaluate(() => ({

@@ -1,19 +1,15 @@
 // The page's contract as a person and assistive technology meet it: regions, texts, labels,
 // the load order of its scripts, and the theme decided before the first paint.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
+const navigateur = navigateurDuFichier();
 let page: Page;
 beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-  page = await navigateur.newPage();
+  page = await navigateur().newPage();
   await page.goto(`${adresse}/`);
-});
-afterAll(async () => {
-  await navigateur?.close();
 });
 
 describe("the page's regions and controls", () => {
@@ -136,7 +132,7 @@ describe("the page's regions and controls", () => {
 
 describe("the theme before the first paint", () => {
   async function classeQuandEnteteParait(stocke: string | null, storageEnPanne = false): Promise<string> {
-    const p = await navigateur.newPage();
+    const p = await navigateur().newPage();
     await p.addInitScript(
       ([stocke, enPanne]) => {
         if (enPanne) {
