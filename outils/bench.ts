@@ -1,4 +1,5 @@
-// npm run bench: the median and 95th percentile of typical requests under Node with sql.js.
+// npm run bench: the median and 95th percentile of typical requests under Node with sql.js, on
+// the synthetic database and then on the sample (outils/bench-echantillon.ts) when it is built.
 // `mesurer` takes any engine state and any request table, so other databases can be measured
 // the same way; `--base fichier.db` measures another database, `--ecrire` also writes the
 // figures into outils/mesures.md.
@@ -75,7 +76,7 @@ export function tableau(mesures: readonly Mesure[]): string {
 }
 
 /** Every search stays under 500 ms at the 95th percentile; one word up to 15k matches, 150 ms median. */
-const rech = (nom: string, q: string, mode = "mot", unMot = false): RequeteMesuree => ({
+export const rech = (nom: string, q: string, mode = "mot", unMot = false): RequeteMesuree => ({
   nom,
   chemin: "/api/recherche",
   params: { q, mode, t: "tout" },
@@ -83,7 +84,7 @@ const rech = (nom: string, q: string, mode = "mot", unMot = false): RequeteMesur
 });
 
 /** The most frequent code of the database and one that occurs a handful of times. */
-function codesTypiques(cx: Contexte): { frequent: string; rare: string } {
+export function codesTypiques(cx: Contexte): { frequent: string; rare: string } {
   const lignes = cx.sqlDb!.lignes(
     "SELECT strong, COUNT(*) AS n FROM mots WHERE strong <> '' GROUP BY strong ORDER BY n DESC",
     [],
@@ -158,6 +159,9 @@ function option(nom: string): string | undefined {
 }
 
 async function principal(): Promise<void> {
+  // The sample first, so that the peak memory it reports is its own. Loaded here, as it reuses
+  // this file's helpers.
+  const echantillon = option("--base") ? null : await (await import("./bench-echantillon")).mesuresEchantillon();
   const chemin = option("--base") ?? (await baseSynthese());
   const cx = await ouvrirContexte(chemin, join(DOSSIER_SYNTHESE, "absent.db"));
   const requetes = requetesSynthese(cx);
@@ -168,6 +172,7 @@ async function principal(): Promise<void> {
   const mesures = mesurer(cx, requetes);
   const texte = tableau(mesures);
   console.log(texte);
+  if (echantillon) console.log(`\n${echantillon}`);
   if (process.argv.includes("--ecrire")) {
     const date = new Date().toISOString().slice(0, 10);
     const corps = [
@@ -181,6 +186,7 @@ async function principal(): Promise<void> {
       "",
       texte,
       "",
+      ...(echantillon ? [echantillon] : []),
     ].join("\n");
     writeFileSync(join(RACINE, "outils", "mesures.md"), corps);
   }
