@@ -4,13 +4,13 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import initSqlJs from "sql.js";
+import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { nouveauContexte, type Contexte } from "../src/moteur/bases";
 import { appeler, ouvrir, SONDE_DICT, SONDE_TEXTE, type SqlJs } from "../src/moteur/moteur";
-import { codesTypiques, mesurer, rech, type Mesure, type RequeteMesuree } from "./bench";
+import { codesTypiques, mesurer, mot, rech, type Mesure, type RequeteMesuree } from "./bench";
 import { PUBLIC } from "./construire";
 import { MARQUE } from "./echantillon/echantillon";
-import { baseNative, chargerNatif } from "./natif";
+import { baseNative, BETTER_SQLITE3, chargerNatif } from "./natif";
 
 const DONNEES = join(PUBLIC, "donnees");
 /** Requests with fewer matching entries than this answer with a median under 20 ms. */
@@ -20,11 +20,6 @@ const RAPPORT_MAX = 3;
 /** The typical requests of every route, with the sample's real words. */
 export function requetesEchantillon(cx: Contexte): RequeteMesuree[] {
   const { frequent, rare } = codesTypiques(cx);
-  const mot = (nom: string, code: string, q = "", offset = 0): RequeteMesuree => ({
-    nom,
-    chemin: "/api/mot",
-    params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
-  });
   return [
     rech("mot « dieu » (fréquent)", "dieu", "mot", true),
     rech("mot « le » (très fréquent)", "le"),
@@ -72,7 +67,8 @@ function entrees(r: unknown): number | null {
 const mediane = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mo = (ko: number) => `${(ko / 1024).toFixed(0)} Mo`;
 
-function ouvertureImage(sql: SqlJs, chemin: string): { lecture: number; decompression: number; ouverture: number } {
+/** Reads, unpacks and opens the image as the page does; each copy is closed, so that memory stays the sample's own. */
+function ouvertureImage(sql: SqlJsStatic, chemin: string): { lecture: number; decompression: number; ouverture: number } {
   const t: { lecture: number[]; decompression: number[]; ouverture: number[] } = { lecture: [], decompression: [], ouverture: [] };
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
@@ -80,8 +76,10 @@ function ouvertureImage(sql: SqlJs, chemin: string): { lecture: number; decompre
     const t1 = performance.now();
     const image = gunzipSync(gz);
     const t2 = performance.now();
-    ouvrir(sql, image, SONDE_TEXTE);
+    const db = new sql.Database(image);
+    db.exec(SONDE_TEXTE);
     const t3 = performance.now();
+    db.close();
     t.lecture.push(t1 - t0);
     t.decompression.push(t2 - t1);
     t.ouverture.push(t3 - t2);
@@ -119,8 +117,9 @@ export async function mesuresEchantillon(): Promise<string | null> {
     console.log("Pas d’échantillon dans public/donnees/ : `npm run build` le construit.");
     return null;
   }
-  const sql = (await initSqlJs()) as unknown as SqlJs;
-  const o = ouvertureImage(sql, join(DONNEES, "moteur.db.gz"));
+  const SQL = await initSqlJs();
+  const sql = SQL as unknown as SqlJs;
+  const o = ouvertureImage(SQL, join(DONNEES, "moteur.db.gz"));
   const image = gunzipSync(readFileSync(join(DONNEES, "moteur.db.gz")));
   const cx = nouveauContexte(ouvrir(sql, image, SONDE_TEXTE), ouvrir(sql, readFileSync(join(DONNEES, "dictionnaires.db")), SONDE_DICT));
   const requetes = requetesEchantillon(cx);
@@ -128,6 +127,8 @@ export async function mesuresEchantillon(): Promise<string | null> {
   const tailles = requetes.map((r) => entrees(appeler(cx, r.chemin, r.params)));
   const memoireJs = process.resourceUsage().maxRSS;
 
+  const version = (c: Contexte) => String(c.sqlDb!.lignes("SELECT sqlite_version() AS v", [])[0].v);
+  const versions = [`sql.js : SQLite ${version(cx)}`];
   let natif: Mesure[] | null = null;
   const Natif = chargerNatif();
   if (Natif) {
@@ -135,6 +136,7 @@ export async function mesuresEchantillon(): Promise<string | null> {
     const dict = new Natif(join(DONNEES, "dictionnaires.db"), { readonly: true });
     try {
       const cxNatif = nouveauContexte(baseNative(db), baseNative(dict));
+      versions.push(`${BETTER_SQLITE3} : SQLite ${version(cxNatif)}`);
       // The same answers, or the comparison would mean nothing.
       for (const r of requetes) {
         if (JSON.stringify(appeler(cxNatif, r.chemin, r.params)) !== JSON.stringify(appeler(cx, r.chemin, r.params))) {
@@ -153,7 +155,7 @@ export async function mesuresEchantillon(): Promise<string | null> {
     "",
     `L’échantillon construit dans \`public/donnees/\` (${marque.mots} mots, ${marque.lexique} entrées du lexique, ${marque.gloses} gloses françaises). ` +
       "Chaque requête est répétée 20 fois après un tour d’échauffement, sous sql.js puis sous SQLite natif (better-sqlite3, mêmes requêtes, même fichier) ; " +
-      "le rapport est celui des médianes.",
+      `le rapport est celui des médianes (${versions.join(" ; ")}).`,
     "",
     `Ouverture de l’image (médiane de 5) : lecture de moteur.db.gz ${o.lecture.toFixed(0)} ms, décompression ${o.decompression.toFixed(0)} ms, ` +
       `ouverture par sql.js ${o.ouverture.toFixed(0)} ms ; en tout ${ouvertureTotale.toFixed(0)} ms (cible < 1000 : ${ouvertureTotale < 1000 ? "tenue" : "manquée"}).`,

@@ -93,14 +93,16 @@ export function codesTypiques(cx: Contexte): { frequent: string; rare: string } 
   return { frequent: String(lignes[0].strong), rare: String(rare.strong) };
 }
 
+/** A word query: every verse of the code without `q`, the verses that `q` glosses with it. */
+export const mot = (nom: string, code: string, q = "", offset = 0): RequeteMesuree => ({
+  nom,
+  chemin: "/api/mot",
+  params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
+});
+
 /** The typical requests of both routes on the synthetic database. */
 export function requetesSynthese(cx: Contexte): RequeteMesuree[] {
   const { frequent, rare } = codesTypiques(cx);
-  const mot = (nom: string, code: string, q = "", offset = 0): RequeteMesuree => ({
-    nom,
-    chemin: "/api/mot",
-    params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
-  });
   return [
     rech("mot « dieu » (fréquent)", "dieu", "mot", true),
     rech("mot « et » (très fréquent)", "et"),
