@@ -71,9 +71,12 @@ describe("dictionary articles", () => {
     );
     expect(await page.locator("#fiche .dict-fiche").nth(1).locator("a").count()).toBe(0);
 
+    // A plain click opens the passage in the page; the card is parked as it was left.
     await cath.locator("a.dict-ref", { hasText: "1 Co 13,4-7" }).click();
-    await page.waitForFunction(() => !location.hash.includes("code="));
+    await page.waitForSelector("body.mode-lecture #fenetre-orig .verset.ancre[data-lv='46'][data-ch='13'][data-v='4']");
     expect(await page.evaluate(() => location.hash)).toBe("#tous=1&livre=46&ch=13&v=4");
+    await page.goBack();
+    await page.waitForSelector("body.mode-fiche #fiche .dict-fiche[open] a.dict-ref");
     expect(erreurs).toEqual([]);
     await page.close();
   });
@@ -131,9 +134,13 @@ describe("etymology and roots", () => {
 });
 
 describe("morphology of a clicked word", () => {
-  it("shows the clicked form, its morphology and the glossary lines on the card it opens", async () => {
-    const { page, erreurs } = await ouvrirCarte("#code=G2316&tous=1");
-    await carteDe(page, "G25", () => page.click("#fiche .verset[data-lv='43'][data-ch='3'] .m[data-code=G25]"));
+  it("shows the form clicked in a reading, its morphology and the glossary lines on the card it opens", async () => {
+    const page = await navigateur.newPage();
+    const erreurs: string[] = [];
+    page.on("pageerror", (e) => erreurs.push(e.message));
+    await page.goto(`${adresse}/#livre=43&ch=3&v=16`);
+    await page.click("#fenetre-orig .verset[data-v='16'] .m[data-code=G25]");
+    await page.waitForSelector("body.mode-fiche #fiche .fiche-milieu");
     const bloc = page.locator("#fiche .morph-haut");
     expect(await bloc.locator(".morph-orig").textContent()).toBe("ἠγάπησεν");
     expect(await bloc.locator(".morph-forme").textContent()).toBe("verbe aoriste actif indicatif 3e singulier");

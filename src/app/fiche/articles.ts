@@ -26,7 +26,7 @@ export function moderniserDictCath(texteBrut: unknown, html: boolean): string {
   const sortie = (s: string) => (html ? esc(s) : s);
   let res = "";
   let fin = 0;
-  for (const m of t.matchAll(new RegExp(VIG_RE.source, VIG_RE.flags))) {
+  for (const m of t.matchAll(VIG_RE)) {
     const [ecrit, prefixe, nom, chapitre, versets] = m;
     const debut = m.index ?? 0;
     res += sortie(t.slice(fin, debut));
