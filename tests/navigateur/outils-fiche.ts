@@ -43,18 +43,31 @@ export async function ouvrirPage(navigateur: Browser, adresse: string, v: Varian
   return { page, requetes, alertes };
 }
 
-/** Chooses the mode, types the query and presses Enter. */
+/** Leaves any view for the bare page, as the logo link does. */
+export async function allerAccueil(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = "#";
+  });
+  await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
+}
+
+/** Chooses the mode (which runs the search again, as the select does), types the query and presses Enter. */
 export async function chercher(page: Page, q: string, mode = "mot"): Promise<void> {
-  if ((await page.inputValue("#mode")) !== mode) await page.selectOption("#mode", mode);
+  if (await page.locator("body.mode-fiche").count()) await allerAccueil(page);
+  if ((await page.inputValue("#mode")) !== mode) {
+    await page.selectOption("#mode", mode);
+    await page.waitForFunction(() => !document.querySelector("#resultats .attente"));
+  }
+  await page.evaluate(() => document.querySelectorAll("#resultats > *, #fiche > *").forEach((e) => e.setAttribute("data-essai-avant", "")));
   await page.fill("#q", q);
   await page.press("#q", "Enter");
 }
 
-/** Waits for the results zone to leave "Recherche…". */
+/** Waits for the results of the search typed last. */
 export async function attendreResultats(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const z = document.querySelector("#resultats");
-    return !!z && !z.querySelector(".aide") && !z.querySelector(".attente");
+    return !!z && !!z.querySelector(":scope > :not([data-essai-avant])") && !z.querySelector(".attente");
   });
 }
 

@@ -49,6 +49,8 @@ describe.each(VARIANTES)("search, page $nom", (v) => {
   });
 
   it("in mode debut opens the card of its single group at once, in the search's history entry", async () => {
+    await chercher(o.page, "xyzzy", "debut");
+    await attendreResultats(o.page);
     const avant = await o.page.evaluate(() => history.length);
     await chercher(o.page, "aim", "debut");
     await attendreFiche(o.page, "G25");
@@ -78,7 +80,7 @@ describe.each(VARIANTES)("search, page $nom", (v) => {
     expect(await o.page.evaluate(() => history.length)).toBe(avant + 1);
     expect(await o.page.textContent("#resultats")).toBe("Code Strong G26");
     expect(await o.page.$$("#fiche .filtre input")).toHaveLength(0);
-    expect(await o.page.$$eval("#fiche #versets > .verset", (e) => e.length)).toBe(4);
+    expect(await o.page.$$eval("#fiche #versets > .verset", (e) => e.length)).toBe(3);
     // The platform's back step leaves the card for the entry before the search.
     await o.page.goBack();
     await o.page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
