@@ -20,6 +20,8 @@ export interface Vues {
   // View stack.
   /** Restores the parked word card of `etat.code` into the zone; true when it did. */
   restaurerFiche?(zone: HTMLElement): boolean;
+  /** Told by the view stack when a parked word card has come back, so that the card forgets a clicked word it will not show. */
+  ficheRestauree?(): void;
   sauverLectureSiBesoin?(): void;
   sauverFicheSiBesoin?(): void;
   /** Parks the open reading, else the open word card, before a new search. */

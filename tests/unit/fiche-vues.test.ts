@@ -304,6 +304,14 @@ describe("the clicked word's morphology", () => {
     expect(await carte("G26")).toBeNull();
   });
 
+  it("is forgotten when the view stack says it has brought a card back", async () => {
+    // Registers the card with the dispatcher and the view stack, as the page does.
+    await import("../../src/app/fiche/inscription");
+    panneau().querySelector<HTMLElement>("[data-code=G26]")!.click();
+    vues.ficheRestauree?.();
+    expect(await carte("G26")).toBeNull();
+  });
+
   it("is not shown for a card opened from a root item", async () => {
     const p = panneau();
     p.querySelector<HTMLElement>("[data-code=G26]")!.click();
