@@ -1,7 +1,7 @@
 // The word card as a person uses it: opened from a group, its blocks, its filter, a click on another
 // word, on its own word, and elsewhere in an extract; Hebrew right to left. In both builds of the page.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { lancerNavigateur } from "./navigateur";
 import { attendreFiche, attendreResultats, chercher, marquerVue, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
 
@@ -15,11 +15,12 @@ afterAll(async () => {
 });
 
 describe.each(VARIANTES)("word card, page $nom", (v) => {
+  // A fresh page for each case, so that no card parked by one case comes back in another.
   let o: PageOuverte;
-  beforeAll(async () => {
+  beforeEach(async () => {
     o = await ouvrirPage(navigateur, adresse, v);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     if (v.moteur) expect(o.requetes).toEqual([]);
     expect(o.alertes).toEqual([]);
     await o.page.close();
@@ -32,10 +33,6 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     await o.page.click("#resultats .groupe[data-code=G2532]");
     await attendreFiche(o.page, "G2532");
   }
-
-  beforeEach(() => {
-    o.requetes.length = 0;
-  });
 
   it("opens from a group with its blocks in order, filtered by the query", async () => {
     await chercher(o.page, "et");
@@ -58,7 +55,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     expect(await o.page.$$eval(".rep-livre", (bs) => bs.map((b) => `${(b as HTMLElement).dataset.livre} ${b.textContent}`))).toEqual([
       "40 Matthieu 1", "41 Marc 1", "42 Luc 1", "43 Jean 1",
     ]);
-    expect(await o.page.$$eval("#versets > .verset", (vs) => vs.map((e) => e.querySelector(".ref")!.textContent))).toEqual([
+    expect(await o.page.$$eval("#fiche #versets > .verset", (vs) => vs.map((e) => e.querySelector(".ref")!.textContent))).toEqual([
       "Matthieu 14,20", "Marc 6,42", "Luc 9,17", "Jean 6,11",
     ]);
     if (!v.moteur) expect(o.requetes).toContain("/api/mot?code=G2532&q=et&mode=mot&t=tout&tous=0&offset=0&limite=30");
@@ -78,11 +75,11 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
   it("opens another word's card with every occurrence and no filter", async () => {
     await carteDeEt();
     await marquerVue(o.page);
-    await o.page.click("#versets .verset[data-lv='40'] .m[data-code=G5315]");
+    await o.page.click("#fiche #versets .verset[data-lv='40'] .m[data-code=G5315]");
     await attendreFiche(o.page, "G5315");
     expect(parametres(o.page)).toEqual({ q: "et", code: "G5315", tous: "1" });
     expect(await o.page.$$("#fiche .filtre input")).toHaveLength(0);
-    expect(await o.page.$$eval("#versets .verset", (vs) => vs.length)).toBe(4);
+    expect(await o.page.$$eval("#fiche #versets .verset", (vs) => vs.length)).toBe(4);
     if (!v.moteur) expect(o.requetes.at(-1)).toBe("/api/mot?code=G5315&q=&mode=mot&t=tout&tous=1&offset=0&limite=30");
   });
 
@@ -90,11 +87,11 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     await carteDeEt();
     const adresseAvant = o.page.url();
     const requetes = o.requetes.length;
-    await o.page.click("#versets .verset[data-lv='41'] .m.cible");
+    await o.page.click("#fiche #versets .verset[data-lv='41'] .m.cible");
     await o.page.waitForTimeout(100);
     expect(o.page.url()).toBe(adresseAvant);
     expect(o.requetes.length).toBe(requetes);
-    expect(await o.page.locator("#versets .verset").count()).toBe(4);
+    expect(await o.page.locator("#fiche #versets .verset").count()).toBe(4);
   });
 
   it.each([
@@ -103,7 +100,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     ["the empty end of its word line", ".interlin", []],
   ] as const)("opens an extract's passage in the page on a click on %s", async (_cas, selecteur, touches) => {
     await carteDeEt();
-    const cible = o.page.locator(`#versets .verset[data-lv='42'] ${selecteur}`);
+    const cible = o.page.locator(`#fiche #versets .verset[data-lv='42'] ${selecteur}`);
     const boite = (await cible.boundingBox())!;
     await cible.click({ modifiers: [...touches], position: { x: boite.width - 3, y: 3 } });
     await o.page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
@@ -122,8 +119,8 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     it("reads right to left, its title above the lemma", async () => {
       await carteDeDieu();
       expect(await o.page.textContent("#fiche .carte-fiche .glose-titre")).toBe("Dieu");
-      const mots = o.page.locator("#versets .verset[data-lv='1'][data-v='1'] .interlin.H > .m");
-      expect(await o.page.locator("#versets .verset[data-lv='1'][data-v='1'] .interlin").evaluate((e) => getComputedStyle(e).direction)).toBe("rtl");
+      const mots = o.page.locator("#fiche #versets .verset[data-lv='1'][data-v='1'] .interlin.H > .m");
+      expect(await o.page.locator("#fiche #versets .verset[data-lv='1'][data-v='1'] .interlin").evaluate((e) => getComputedStyle(e).direction)).toBe("rtl");
       const [premier, second] = [await mots.nth(0).boundingBox(), await mots.nth(1).boundingBox()];
       expect(premier!.x).toBeGreaterThan(second!.x);
       expect(await mots.nth(0).locator(".gl").evaluate((e) => getComputedStyle(e).direction)).toBe("ltr");
@@ -131,7 +128,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
 
     it("takes a click on a punctuation entry as a click on the extract", async () => {
       await carteDeDieu();
-      await o.page.click("#versets .verset[data-lv='1'][data-ch='1'][data-v='10'] .m.ponct");
+      await o.page.click("#fiche #versets .verset[data-lv='1'][data-ch='1'][data-v='10'] .m.ponct");
       await o.page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
       expect(parametres(o.page)).toEqual({ q: "dieu", livre: "1", ch: "1", v: "10" });
     });
