@@ -45,10 +45,10 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     expect(await o.page.evaluate(() => document.body.classList.contains("mode-fiche"))).toBe(true);
     expect(await o.page.isVisible("#resultats")).toBe(false);
     expect(await o.page.$$eval("#fiche > *", (els) => els.map((e) => e.className))).toEqual(["fiche-haut", "fiche-milieu"]);
-    expect(await o.page.$$eval("#fiche .fiche-milieu > *", (els) => els.map((e) => e.id || e.className))).toEqual([
-      "carte-fiche", "filtre", "menu-livres", "versets", "btn-retour btn-retour-bas",
+    // The back buttons are the view stack's; the card's own blocks come in this order.
+    expect(await o.page.$$eval("#fiche .fiche-milieu > :not(.btn-retour)", (els) => els.map((e) => e.id || e.className))).toEqual([
+      "carte-fiche", "filtre", "menu-livres", "versets",
     ]);
-    expect(await o.page.getAttribute("#fiche .fiche-haut > .btn-retour", "aria-label")).toBe("Retour");
     expect(await o.page.textContent("#fiche .carte-fiche .groupe[data-code=G2532] .petit")).toBe("4 fois traduit ici par : et (4) · 4 occurrence(s) en tout");
     expect(await o.page.isChecked(".filtre input[value='0']")).toBe(true);
     expect(await o.page.$$eval(".filtre label", (ls) => ls.map((l) => l.textContent!.trim()))).toEqual(["seulement traduit par « et »", "toutes les occurrences"]);
