@@ -122,6 +122,7 @@ export function restaurerFiche(zone: HTMLElement): boolean {
   const y = Number(parc.dataset.scroll) || 0;
   depiler(zone, parc);
   restaurerScrollFiche(zone, y);
+  vues.ficheRestauree?.();
   return true;
 }
 

@@ -304,11 +304,18 @@ describe("the clicked word's morphology", () => {
     expect(await carte("G26")).toBeNull();
   });
 
-  it("is forgotten when the view stack says it has brought a card back", async () => {
+  it("is forgotten when the view stack brings a parked card of its code back", async () => {
     // Registers the card with the dispatcher and the view stack, as the page does.
     await import("../../src/app/fiche/inscription");
+    const { restaurerFiche, sauverFicheSiBesoin } = await import("../../src/app/pile");
+    // A card of G26 parked, then a word of G26 clicked in a reading.
+    Object.assign(etat, { code: "G26" });
+    document.body.classList.add("mode-fiche");
+    $("#fiche").innerHTML = `<div class="fiche-milieu">G26</div>`;
+    sauverFicheSiBesoin();
+    document.body.classList.remove("mode-fiche");
     panneau().querySelector<HTMLElement>("[data-code=G26]")!.click();
-    vues.ficheRestauree?.();
+    expect(restaurerFiche($("#fiche"))).toBe(true);
     expect(await carte("G26")).toBeNull();
   });
 
