@@ -1,24 +1,17 @@
 // The word card as a person uses it: opened from a group, its blocks, its filter, a click on another
 // word, on its own word, and elsewhere in an extract; Hebrew right to left. In both builds of the page.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 import { attendreFiche, attendreResultats, chercher, marquerVue, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 describe.each(VARIANTES)("word card, page $nom", (v) => {
   // A fresh page for each case, so that no card parked by one case comes back in another.
   let o: PageOuverte;
   beforeEach(async () => {
-    o = await ouvrirPage(navigateur, adresse, v);
+    o = await ouvrirPage(navigateur(), adresse, v);
   });
   afterEach(async () => {
     if (v.moteur) expect(o.requetes).toEqual([]);

@@ -1,19 +1,12 @@
 // Searching as a person does: the groups of each mode, an empty search, a typed Strong code, a single
 // group, an original-script word, and database texts that must stay text. In both builds of the page.
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PIEGE } from "../fixtures/texte";
-import { lancerNavigateur } from "./navigateur";
+import { navigateurDuFichier } from "./essai";
 import { attendreFiche, attendreResultats, chercher, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 const lignesResultats = (o: PageOuverte) =>
   o.page.$$eval("#resultats > *", (els) => els.map((e) => ((e as HTMLElement).dataset.code ? `[${(e as HTMLElement).dataset.code}]` : e.textContent)));
@@ -21,7 +14,7 @@ const lignesResultats = (o: PageOuverte) =>
 describe.each(VARIANTES)("search, page $nom", (v) => {
   let o: PageOuverte;
   beforeAll(async () => {
-    o = await ouvrirPage(navigateur, adresse, v);
+    o = await ouvrirPage(navigateur(), adresse, v);
   });
   afterAll(async () => {
     if (v.moteur) expect(o.requetes).toEqual([]);
