@@ -79,6 +79,22 @@ describe("opening the page on a fragment", () => {
     await page.close();
   });
 
+  it.each([
+    ["#q=dieu&mode=debut", "#q=dieu&mode=debut&livre=1&ch=1&v=1"],
+    ["#q=dieu&t=AT", "#q=dieu&livre=1&ch=1&v=1"],
+    ["#q=dieu&tous=true&inconnu=1&q=autre", "#q=dieu&livre=1&ch=1&v=1"],
+    ["#tous=1&q=dieu", "#q=dieu&tous=1&livre=1&ch=1&v=1"],
+    ["#mode=flou&q=dieu", "#q=dieu&mode=flou&livre=1&ch=1&v=1"],
+  ])("%s is written back as %s by the next navigation", async (fragment, ecrit) => {
+    const { page, erreurs } = await ouvrir(fragment);
+    await page.selectOption("#sel-livre", "1");
+    await page.waitForFunction(() => (document.querySelector("#sel-v") as HTMLSelectElement).value === "1");
+    await page.click("#form-passage [type=submit]");
+    await page.waitForFunction((f) => location.hash === f, ecrit);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+
   it("survives a 100 KB fragment", async () => {
     const { page, erreurs } = await ouvrir("#q=" + "amour%20".repeat(12_500) + "&code=G26");
     expect((await page.inputValue("#q")).length).toBe(6 * 12_500);
