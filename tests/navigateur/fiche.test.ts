@@ -101,6 +101,19 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     expect(o.page.context().pages()).toHaveLength(1);
   });
 
+  it("leaves a click on an extract's cross-reference to the reference, and one between the links to nothing", async () => {
+    await chercher(o.page, "amour");
+    await attendreFiche(o.page, "G26");
+    const bande = o.page.locator("#fiche #versets .verset[data-lv='43'] .renvois");
+    const boite = (await bande.boundingBox())!;
+    await bande.click({ position: { x: boite.width - 1, y: 1 } });
+    await o.page.waitForTimeout(100);
+    expect(parametres(o.page)).toEqual({ q: "amour", code: "G26" });
+    await bande.locator("a").first().click();
+    await o.page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
+    expect(parametres(o.page)).toEqual({ q: "amour", livre: "62", ch: "3", v: "14" });
+  });
+
   describe("in Hebrew", () => {
     async function carteDeDieu(): Promise<void> {
       await chercher(o.page, "dieu");
