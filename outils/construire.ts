@@ -49,10 +49,13 @@ export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void
 async function donneesServies(servies: string): Promise<void> {
   const marque = existsSync(join(servies, MARQUE));
   if (existsSync(join(servies, "moteur.db")) && (!marque || echantillonAJour(servies))) {
+    const sansNT = marque && JSON.parse(readFileSync(join(servies, MARQUE), "utf8")).nouveau_testament === false;
     console.log(
-      marque
-        ? "Données : l’échantillon (à jour)."
-        : "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon).",
+      !marque
+        ? "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon)."
+        : sansNT
+          ? "Données : l’échantillon, sans le Nouveau Testament grec (supprimez public/donnees/ pour réessayer)."
+          : "Données : l’échantillon (à jour).",
     );
     return;
   }

@@ -72,6 +72,11 @@ export function naturesGrecques(versets: VersetLu[], lemmes: Map<string, string>
   return natures;
 }
 
+/** The Greek forms of the source are in lower case: a proper name (its lemma's capital) gets its capital back. */
+function formeGrecque(forme: string, lemme: string | undefined): string {
+  return lemme && /^\p{Lu}/u.test(lemme) ? forme.charAt(0).toUpperCase() + forme.slice(1) : forme;
+}
+
 export interface Lus {
   versets: VersetLu[];
   lexique: EntreeLexique[];
@@ -91,7 +96,7 @@ export function assembler({ versets, lexique, gloses }: Lus): SourceTexte {
         ? { strong: "", orig: "", glose: m.ponct, morph: "", morph_desc: "" }
         : {
             strong: m.strong,
-            orig: m.orig,
+            orig: v.livre >= 40 ? formeGrecque(m.orig, lemmes.get(m.strong)) : m.orig,
             glose: gloses.get(m.strong) ?? "",
             morph: m.morph,
             morph_desc: v.livre >= 40 ? decrireMorphGrec(m.morph) : decrireMorphHebreu(m.morph),
