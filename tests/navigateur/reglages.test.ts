@@ -1,22 +1,16 @@
 // The settings a reader changes while working, the header that steps aside while the results
 // scroll, and the cross-references of the verses, in the page served on the fixture.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 const CARTE = "#code=G25&tous=1";
 
 async function ouvrir(fragment: string, largeur = 900, hauteur = 800): Promise<{ page: Page; erreurs: string[] }> {
-  const page = await navigateur.newPage({ viewport: { width: largeur, height: hauteur } });
+  const page = await navigateur().newPage({ viewport: { width: largeur, height: hauteur } });
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(e.message));
   await page.goto(`${adresse}/${fragment}`);
@@ -94,6 +88,65 @@ describe("settings", () => {
   });
 });
 
+describe("the synoptic box", () => {
+  /** Opens a reading and records its chapter requests from then on. */
+  async function lecture(fragment: string) {
+    const { page, erreurs } = await ouvrir(fragment);
+    await page.waitForSelector("#fiche.lecteur #fenetre-orig .verset");
+    const chapitres: string[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === "/api/chapitre") chapitres.push(u.search);
+    });
+    // A mark on the panes built so far, to tell a rebuild from the same panes.
+    await page.$eval("#fenetre-orig", (e) => e.setAttribute("data-essai", "avant"));
+    const historique = await page.evaluate(() => history.length);
+    return { page, erreurs, chapitres, historique };
+  }
+
+  /** The box sits in the passage bar, out of sight during a reading: switch it as its label would. */
+  const basculer = (page: Page) => page.$eval("#opt-synop", (b) => (b as HTMLInputElement).click());
+
+  const vue = (page: Page) =>
+    page.evaluate(() => ({
+      legende: !!document.querySelector("#fiche .legende-synop"),
+      synop: document.body.classList.contains("mode-synop"),
+      memes: !!document.querySelector("#fenetre-orig[data-essai]"),
+      ancre: [...document.querySelectorAll<HTMLElement>("#fenetre-orig .verset.ancre")].map((b) => b.dataset.v),
+      stock: localStorage.getItem("synop"),
+    }));
+
+  it("rebuilds a Gospel reading at once, both ways, with no new history entry", async () => {
+    const { page, erreurs, chapitres, historique } = await lecture("#livre=41&ch=6&v=42");
+    const adresseLecture = page.url();
+    await basculer(page);
+    await page.waitForSelector("#fiche .legende-synop");
+    await page.waitForSelector("#fenetre-orig .verset.ancre");
+    expect(await vue(page)).toEqual({ legende: true, synop: true, memes: false, ancre: ["42"], stock: "1" });
+    await page.$eval("#fenetre-orig", (e) => e.setAttribute("data-essai", "synop"));
+    await basculer(page);
+    await page.waitForFunction(() => !document.querySelector("#fiche .legende-synop") && !!document.querySelector("#fenetre-orig .verset.ancre"));
+    expect(await vue(page)).toEqual({ legende: false, synop: false, memes: false, ancre: ["42"], stock: "0" });
+    expect(chapitres).toEqual(["?livre=41&ch=6", "?livre=41&ch=6"]);
+    expect([page.url(), await page.evaluate(() => history.length)]).toEqual([adresseLecture, historique]);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+
+  it("outside the Gospels only remembers the choice, which the next Gospel reading follows", async () => {
+    const { page, erreurs, chapitres } = await lecture("#livre=46&ch=13&v=4");
+    await basculer(page);
+    await page.waitForTimeout(200);
+    expect(await vue(page)).toEqual({ legende: false, synop: false, memes: true, ancre: ["4"], stock: "1" });
+    expect(chapitres).toEqual([]);
+    await page.evaluate(() => (location.hash = "#livre=43&ch=6&v=11"));
+    await page.waitForSelector("#fiche .legende-synop");
+    expect(await page.evaluate(() => document.body.classList.contains("mode-synop"))).toBe(true);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+});
+
 describe("the header while the results scroll", () => {
   const cache = (page: Page) =>
     page.evaluate(() => [
@@ -131,7 +184,7 @@ describe("cross-references", () => {
     );
 
   it("show in the first render even when the file is slow, since the start-up waits for it", async () => {
-    const page = await navigateur.newPage();
+    const page = await navigateur().newPage();
     let servi = false;
     await page.route("**/renvois.txt", async (route) => {
       await new Promise((ok) => setTimeout(ok, 600));
@@ -149,7 +202,7 @@ describe("cross-references", () => {
   });
 
   it("are left out, and nothing else changes, when the file is missing", async () => {
-    const page = await navigateur.newPage();
+    const page = await navigateur().newPage();
     const erreurs: string[] = [];
     page.on("pageerror", (e) => erreurs.push(e.message));
     page.on("console", (m) => {
@@ -173,6 +226,15 @@ describe("cross-references", () => {
     await page.waitForFunction(() => location.hash.includes("livre="));
     const params = new URLSearchParams((await page.evaluate(() => location.hash)).slice(1));
     expect([params.get("code"), params.get("livre"), params.get("ch"), params.get("v")]).toEqual([null, "43", "13", "35"]);
+    // The reading shows the verse's own references in both panes, around the anchor.
+    await page.waitForSelector("#fenetre-fr .verset.ancre");
+    const ancres = await page.$$eval("#fiche .verset.ancre", (blocs) =>
+      blocs.map((b) => [b.closest(".fenetre")!.id, (b as HTMLElement).dataset.v, [...b.querySelectorAll(".renvois a")].map((a) => a.textContent)]),
+    );
+    expect(ancres).toEqual([
+      ["fenetre-orig", "35", ["1 Jn 3,14", "1 Jn 4,20"]],
+      ["fenetre-fr", "35", ["1 Jn 3,14", "1 Jn 4,20"]],
+    ]);
     expect(erreurs).toEqual([]);
     await page.close();
   });
