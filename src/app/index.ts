@@ -3,6 +3,7 @@
 import "./pile";
 import "./selecteur";
 import "./fiche/inscription";
+import "./fiche/pages";
 import "./lecteur/lecture";
 import "./lecteur/renvois";
 import "./lecteur/synop";

@@ -19,6 +19,12 @@ async function nouvellePage(fragment = "", largeur = 1100): Promise<Page> {
   return page;
 }
 
+/** A chapter request for exactly that book and chapter. */
+function estChapitre(url: string, livre: string, ch: string): boolean {
+  const u = new URL(url);
+  return u.pathname === "/api/chapitre" && u.searchParams.get("livre") === livre && u.searchParams.get("ch") === ch;
+}
+
 const corps = (page: Page) => page.evaluate(() => document.body.className);
 
 describe("opening a passage from the passage bar", () => {
@@ -161,7 +167,8 @@ describe("leaving a reading", () => {
       return { marque: orig.marque, recu: (window as unknown as { recu?: boolean }).recu, parcs: document.querySelectorAll(".parc-vue").length };
     });
     expect(retour).toEqual({ marque: 42, recu: true, parcs: 0 });
-    expect(requetes.filter((u) => u.includes("/api/"))).toEqual([]);
+    // The restored chapter is not asked again (a neighbour that the fixture lacks may be).
+    expect(requetes.filter((u) => estChapitre(u, "43", "3") || u.includes("/api/structure"))).toEqual([]);
     await page.close();
   });
 });
@@ -203,7 +210,7 @@ describe("reading, word card and back", () => {
       };
     });
     expect(apres).toEqual({ marque: 7, recu: true, defilement: avant, indice: false });
-    expect(requetes.filter((u) => u.includes("/api/"))).toEqual([]);
+    expect(requetes.filter((u) => estChapitre(u, "1", "1") || u.includes("/api/mot"))).toEqual([]);
     await page.close();
   });
 

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+// The word card's further pages and the jump to a book, over a real engine on a database of
+// 75 verses of one code: 30 in Matthew, 30 in Mark, 15 in Luke.
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Parametres } from "../../src/commun/commun";
+import { drapeaux, etat, etatParDefaut } from "../../src/app/etat";
+import { nouvelleGeneration } from "../../src/app/generations";
+import { listeVersets, ouvrir } from "../../src/app/fiche/fiche";
+import "../../src/app/fiche/pages";
+import { allerAuLivre, scrollerVersLivre } from "../../src/app/fiche/pages";
+import type { Contexte } from "../../src/moteur/bases";
+import { appeler } from "../../src/moteur/moteur";
+import { LIVRES } from "../../outils/livres";
+import { contexteDe } from "./fixture";
+
+let cx: Contexte;
+let demandes: Parametres[] = [];
+
+beforeAll(async () => {
+  // jsdom lays nothing out; the scroll itself is looked at in the browser.
+  Element.prototype.scrollIntoView = function () {};
+  const versets = [
+    ...Array.from({ length: 30 }, (_, i) => ({ livre: 40, ch: 1, v: i + 1 })),
+    ...Array.from({ length: 30 }, (_, i) => ({ livre: 41, ch: 1, v: i + 1 })),
+    ...Array.from({ length: 15 }, (_, i) => ({ livre: 42, ch: 1, v: i + 1 })),
+  ].map((r) => ({ ...r, mots: [{ strong: "G1", orig: "ἄλφα", glose: "alpha" }] }));
+  cx = await contexteDe({ livres: LIVRES, versets, lexique: [{ strong: "G1", lemme: "ἄλφα", glose_fr: "alpha" }] });
+});
+
+beforeEach(() => {
+  demandes = [];
+  (globalThis as { Moteur?: unknown }).Moteur = {
+    pret: true,
+    appeler(route: string, params: Parametres) {
+      if (route === "/api/mot") demandes.push({ ...params });
+      return appeler(cx, route, params);
+    },
+  };
+  Object.assign(etat, etatParDefaut(), { code: "G1", tous: true });
+  drapeaux.sansFiltreQ = true;
+  document.body.className = "";
+  document.body.innerHTML = `<div id="resultats"></div><div id="fiche"></div>`;
+});
+
+const extraits = () => document.querySelectorAll("#fiche #versets > .verset").length;
+const bouton = () => document.querySelector<HTMLButtonElement>("#fiche #plus");
+const cliquerPlus = async () => {
+  bouton()!.click();
+  expect(bouton()!.disabled).toBe(true);
+  expect(bouton()!.textContent).toBe("Chargement…");
+  await new Promise((ok) => setTimeout(ok, 0));
+};
+
+async function carte(): Promise<void> {
+  await ouvrir("G1", nouvelleGeneration("vue"));
+}
+
+describe("further pages", () => {
+  it("75 verses: 30, then 60 with the button back, then 75 without it", async () => {
+    await carte();
+    expect([extraits(), listeVersets.charges, !!bouton()]).toEqual([30, 30, true]);
+    await cliquerPlus();
+    expect([extraits(), !!bouton(), bouton()?.disabled, bouton()?.textContent]).toEqual([60, true, false, "Afficher plus de versets"]);
+    await cliquerPlus();
+    expect([extraits(), !!bouton()]).toEqual([75, false]);
+    expect(demandes.map((d) => [d.offset, d.limite])).toEqual([[0, 30], [30, 30], [60, 30]]);
+    // Each page repeats the card's own request.
+    expect(demandes.every((d) => d.code === "G1" && d.tous === 1 && d.q === "")).toBe(true);
+  });
+
+  it("binds the words of a new page once", async () => {
+    await carte();
+    await cliquerPlus();
+    const mots = document.querySelectorAll("#fiche #versets .m[data-code]");
+    expect(mots.length).toBe(60);
+    expect(Array.from(mots).every((m) => (m as HTMLElement).dataset.lieMot === "1")).toBe(true);
+  });
+
+  it("pages on from a parked card's own count", async () => {
+    await carte();
+    await cliquerPlus();
+    // The card is parked and comes back: its list is what it was.
+    const zone = document.querySelector("#fiche")!;
+    const gardes = Array.from(zone.childNodes);
+    zone.replaceChildren();
+    listeVersets.charges = 0;
+    zone.append(...gardes);
+    await cliquerPlus();
+    expect(demandes.at(-1)).toMatchObject({ offset: 60, limite: 30 });
+  });
+});
+
+describe("jump to a book", () => {
+  it("loads everything missing in one request, then shows the book's first extract", async () => {
+    await carte();
+    await allerAuLivre(42, "G1", 75);
+    expect(demandes.at(-1)).toMatchObject({ offset: 30, limite: 45 });
+    expect([extraits(), !!bouton()]).toEqual([75, false]);
+    await allerAuLivre(41, "G1", 75);
+    expect(demandes).toHaveLength(2);
+  });
+
+  it("asks at least a page's worth", async () => {
+    await carte();
+    await cliquerPlus();
+    // 60 of 75 loaded: the rest (15) is asked as a whole page.
+    const avant = demandes.length;
+    await allerAuLivre(42, "G1", 75);
+    expect(demandes.slice(avant)).toEqual([expect.objectContaining({ offset: 60, limite: 30 })]);
+  });
+
+  it("finds no extract of a book the code is not in", async () => {
+    await carte();
+    expect(scrollerVersLivre(43)).toBe(false);
+  });
+
+  it("a jump while a page loads does not append the same verses twice", async () => {
+    await carte();
+    bouton()!.click();
+    await allerAuLivre(42, "G1", 75);
+    const cles = Array.from(document.querySelectorAll<HTMLElement>("#fiche #versets > .verset")).map((b) => `${b.dataset.lv}:${b.dataset.v}`);
+    expect(new Set(cles).size).toBe(cles.length);
+    expect(cles).toHaveLength(75);
+  });
+});
