@@ -214,3 +214,18 @@ export function versetsEvangile(livre: Evangile): string[] {
 export function jetonPassage(p: Passage): string {
   return p.fin > p.debut ? `${p.livre}.${p.ch}.${p.debut}-${p.fin}` : `${p.livre}.${p.ch}.${p.debut}`;
 }
+
+/** The verse keys of a passage, in order. */
+export function versetsPassage(p: Passage): string[] {
+  const cles: string[] = [];
+  for (let v = p.debut; v <= p.fin; v++) cles.push(cleVerset(p.livre, p.ch, v));
+  return cles;
+}
+
+/** The parallels of a passage's rows: the unit's passages in the other Gospels, ordered as numbers. */
+export function parallelesPassage(unite: Unite, p: Passage): string[] {
+  return unite.passages
+    .filter((q) => q.livre !== p.livre)
+    .sort((a, b) => a.livre - b.livre || a.ch - b.ch || a.debut - b.debut)
+    .map(jetonPassage);
+}

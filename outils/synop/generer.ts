@@ -9,7 +9,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { codeEnsemble, SIGLES } from "./codes";
-import { cleVerset, EVANGILES, jetonPassage, UNITES, VERSET_SANS_LIGNE, type Evangile, type Passage } from "./donnees";
+import { cleVerset, EVANGILES, parallelesPassage, UNITES, VERSET_SANS_LIGNE, versetsPassage, type Evangile } from "./donnees";
 
 /** One word entry of a verse, as the text database lists it. */
 export interface EntreeMot {
@@ -39,16 +39,6 @@ function estPonctuation(m: EntreeMot): boolean {
   return !m.strong && !m.orig;
 }
 
-function versets(p: Passage): string[] {
-  const cles: string[] = [];
-  for (let v = p.debut; v <= p.fin; v++) cles.push(cleVerset(p.livre, p.ch, v));
-  return cles;
-}
-
-function comparerPassages(a: Passage, b: Passage): number {
-  return a.livre - b.livre || a.ch - b.ch || a.debut - b.debut;
-}
-
 /** The table: shared-passage rows unit by unit, then own-passage rows by book, chapter and verse. */
 export function genererTable(mots: MotsEvangiles): TableSynop {
   const table: TableSynop = {};
@@ -58,14 +48,14 @@ export function genererTable(mots: MotsEvangiles): TableSynop {
     for (const p of unite.passages) {
       const ens = codes.get(p.livre) ?? new Set<string>();
       codes.set(p.livre, ens);
-      for (const cle of versets(p)) {
+      for (const cle of versetsPassage(p)) {
         for (const m of mots.get(cle) ?? []) if (m.strong && !MOTS_OUTILS.has(m.strong)) ens.add(m.strong);
       }
     }
     const livres = [...codes.keys()];
     for (const p of unite.passages) {
-      const r = unite.passages.filter((q) => q.livre !== p.livre).sort(comparerPassages).map(jetonPassage);
-      for (const cle of versets(p)) {
+      const r = parallelesPassage(unite, p);
+      for (const cle of versetsPassage(p)) {
         partages.add(cle);
         const entrees = mots.get(cle);
         if (!entrees) continue;

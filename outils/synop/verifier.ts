@@ -11,14 +11,14 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CODES, SIGLES } from "./codes";
 import {
-  cleVerset,
   DERNIERS_VERSETS,
   EVANGILES,
-  jetonPassage,
+  parallelesPassage,
   PASSAGES_PROPRES,
   UNITES,
   VERSET_SANS_LIGNE,
   versetsEvangile,
+  versetsPassage,
   type Evangile,
   type Unite,
 } from "./donnees";
@@ -65,11 +65,8 @@ function lignesAttendues(): Map<string, { unite: Unite; r: string[] }> {
   const attendues = new Map<string, { unite: Unite; r: string[] }>();
   for (const unite of UNITES) {
     for (const p of unite.passages) {
-      const r = unite.passages
-        .filter((q) => q.livre !== p.livre)
-        .sort((a, b) => a.livre - b.livre || a.ch - b.ch || a.debut - b.debut)
-        .map(jetonPassage);
-      for (let v = p.debut; v <= p.fin; v++) attendues.set(cleVerset(p.livre, p.ch, v), { unite, r });
+      const r = parallelesPassage(unite, p);
+      for (const cle of versetsPassage(p)) attendues.set(cle, { unite, r });
     }
   }
   return attendues;
