@@ -168,4 +168,21 @@ describe("the theme before the first paint", () => {
   it("stays in night mode when the store throws", async () => {
     expect(await classeQuandEnteteParait(null, true)).toBe("nuit");
   });
+
+  it("starts and answers a search all the same when both stores throw", async () => {
+    const p = await navigateur().newPage();
+    const erreurs: string[] = [];
+    p.on("pageerror", (e) => erreurs.push(e.message));
+    await p.addInitScript(() => {
+      for (const nom of ["localStorage", "sessionStorage"]) {
+        Object.defineProperty(window, nom, { get: () => { throw new DOMException("refusé", "SecurityError"); } });
+      }
+    });
+    await p.goto(`${adresse}/#q=dieu`);
+    await p.waitForSelector("#resultats .groupe");
+    expect(await p.locator("#sel-livre option").count()).toBe(74);
+    expect(await p.evaluate(() => [document.querySelector<HTMLInputElement>("#crampon")!.checked, document.body.classList.contains("sans-darby")])).toEqual([true, true]);
+    expect(erreurs).toEqual([]);
+    await p.close();
+  });
 });
