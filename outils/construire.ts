@@ -1,10 +1,10 @@
 // Builds what the page loads: the two scripts, the SQLite loader's files and the databases.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-donnees";
-import { construireEchantillon, echantillonAJour, MARQUE } from "./echantillon/echantillon";
+import { construireEchantillon, etatDonnees, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 import { ecrireCouleursSynop } from "./synop/generer";
@@ -47,16 +47,15 @@ export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void
  * its builder; a database that came from elsewhere is left as it is.
  */
 async function donneesServies(servies: string): Promise<void> {
-  const marque = existsSync(join(servies, MARQUE));
-  if (existsSync(join(servies, "moteur.db")) && (!marque || echantillonAJour(servies))) {
-    const sansNT = marque && JSON.parse(readFileSync(join(servies, MARQUE), "utf8")).nouveau_testament === false;
-    console.log(
-      !marque
-        ? "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon)."
-        : sansNT
-          ? "Données : l’échantillon, sans le Nouveau Testament grec (supprimez public/donnees/ pour réessayer)."
-          : "Données : l’échantillon (à jour).",
-    );
+  const etat = etatDonnees(servies);
+  const messages: Partial<Record<EtatDonnees, string>> = {
+    autres: "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon).",
+    echantillon: "Données : l’échantillon (à jour).",
+    "echantillon-sans-nt": "Données : l’échantillon, sans le Nouveau Testament grec (supprimez public/donnees/ pour réessayer).",
+  };
+  const message = messages[etat];
+  if (message) {
+    console.log(message);
     return;
   }
   const debut = Date.now();

@@ -140,12 +140,23 @@ export function empreinte(): string {
   return h.digest("hex").slice(0, 16);
 }
 
-/** Whether the databases in a folder are a sample of this builder's version. */
-export function echantillonAJour(dossier: string): boolean {
+/**
+ * What a folder of served databases holds: none ("absentes"), a sample of this builder's version
+ * (with or without its New Testament), a sample to build again (another version, or the small
+ * test database served when the sample could not be built), or databases from elsewhere, which
+ * are never replaced.
+ */
+export type EtatDonnees = "absentes" | "echantillon" | "echantillon-sans-nt" | "a-refaire" | "autres";
+
+export function etatDonnees(dossier: string): EtatDonnees {
+  if (!existsSync(join(dossier, "moteur.db"))) return "absentes";
+  if (!existsSync(join(dossier, MARQUE))) return "autres";
   try {
-    return JSON.parse(readFileSync(join(dossier, MARQUE), "utf8")).empreinte === empreinte();
+    const m = JSON.parse(readFileSync(join(dossier, MARQUE), "utf8"));
+    if (m.echantillon !== true || m.empreinte !== empreinte()) return "a-refaire";
+    return m.nouveau_testament === false ? "echantillon-sans-nt" : "echantillon";
   } catch {
-    return false;
+    return "a-refaire";
   }
 }
 

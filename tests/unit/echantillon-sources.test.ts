@@ -5,7 +5,7 @@ import { join } from "node:path";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { construireBaseTexte } from "../../outils/base-donnees";
-import { assembler } from "../../outils/echantillon/echantillon";
+import { assembler, empreinte, etatDonnees, MARQUE } from "../../outils/echantillon/echantillon";
 import { lireNouveauTestament } from "../../outils/echantillon/grec";
 import { lireLivreHebreu, strongHebreu } from "../../outils/echantillon/hebreu";
 import { lireLexiqueGrec, lireLexiqueHebreu, natureHebreu } from "../../outils/echantillon/lexique";
@@ -227,5 +227,26 @@ describe("the pinned archives", () => {
     expect(verifier(dossier, { ...bon, sha256: "0".repeat(64) })).toBe(false);
     expect(() => readFileSync(join(dossier, "a.tgz"))).toThrow();
     expect(verifier(dossier, bon)).toBe(false);
+  });
+});
+
+describe("what the build does with the served databases", () => {
+  it.each([
+    ["no database", null, "absentes"],
+    // A deployment's databases carry no mark: they are never replaced.
+    ["databases without the sample's mark", undefined, "autres"],
+    ["this version's sample", { echantillon: true, empreinte: "ACTUELLE", nouveau_testament: true }, "echantillon"],
+    ["this version's sample without its New Testament", { echantillon: true, empreinte: "ACTUELLE", nouveau_testament: false }, "echantillon-sans-nt"],
+    ["a sample of another version of the builder", { echantillon: true, empreinte: "0000000000000000" }, "a-refaire"],
+    ["the test database served when the sample failed", { echantillon: false }, "a-refaire"],
+    ["an unreadable mark", "{pas du json", "a-refaire"],
+  ])("%s", (_cas, marque, etat) => {
+    const dossier = mkdtempSync(join(tmpdir(), "donnees-"));
+    if (marque !== null) writeFileSync(join(dossier, "moteur.db"), "");
+    if (marque) {
+      const texte = typeof marque === "string" ? marque : JSON.stringify(marque).replace("ACTUELLE", empreinte());
+      writeFileSync(join(dossier, MARQUE), texte);
+    }
+    expect(etatDonnees(dossier)).toBe(etat);
   });
 });
