@@ -7,7 +7,7 @@ import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-don
 import { construireEchantillon, etatDonnees, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
-import { ecrireCouleursSynop } from "./synop/generer";
+import { construireCouleursSynop } from "./synop/generer";
 
 export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PUBLIC = join(RACINE, "public");
@@ -81,8 +81,16 @@ async function principal(): Promise<void> {
   await Promise.all([scripts(), Promise.resolve(vendor()), Promise.resolve(pageEmpaquetee())]);
   await construireFixture();
   await donneesServies(join(PUBLIC, "donnees"));
-  const lignes = await ecrireCouleursSynop(join(PUBLIC, "donnees", "moteur.db"), join(PUBLIC, "couleurs-synop.json"));
-  console.log(`Couleurs synoptiques : ${lignes} lignes, tirées du texte servi.`);
+  const lignes = await construireCouleursSynop(
+    join(PUBLIC, "donnees", "moteur.db"),
+    join(PUBLIC, "couleurs-synop.json"),
+    join(RACINE, ".construit", "couleurs-synop.sha256"),
+  );
+  console.log(
+    lignes === null
+      ? "Couleurs synoptiques : la table présente dans public/ vient d’ailleurs : elle est gardée (effacez-la pour la reconstruire)."
+      : `Couleurs synoptiques : ${lignes} lignes, tirées du texte servi.`,
+  );
   console.log(`Construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`);
 }
 

@@ -4,8 +4,9 @@
 // of the same Strong code; in an own passage every word takes its Gospel's code. Punctuation, words
 // without a code and the grammatical words listed below stay uncoloured in shared passages: that
 // every account has an article or a "and" says nothing about the accounts.
-import { readFileSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { codeEnsemble, SIGLES } from "./codes";
@@ -110,6 +111,24 @@ export async function ecrireCouleursSynop(cheminBase: string, cheminTable: strin
   const table = genererTable(await lireMotsEvangiles(cheminBase));
   writeFileSync(cheminTable, texteTable(table));
   return Object.keys(table).length;
+}
+
+const empreinte = (chemin: string) => createHash("sha256").update(readFileSync(chemin)).digest("hex");
+
+/**
+ * Builds the table as `ecrireCouleursSynop` does, unless the file in its place is not one this tool
+ * wrote (a deployment's table): that one is kept. `cheminEmpreinte` records the hash of the last
+ * table written. Gives the number of rows written, or null when the file was kept.
+ */
+export async function construireCouleursSynop(cheminBase: string, cheminTable: string, cheminEmpreinte: string): Promise<number | null> {
+  if (existsSync(cheminTable)) {
+    const notre = existsSync(cheminEmpreinte) && readFileSync(cheminEmpreinte, "utf8").trim() === empreinte(cheminTable);
+    if (!notre) return null;
+  }
+  const lignes = await ecrireCouleursSynop(cheminBase, cheminTable);
+  mkdirSync(dirname(cheminEmpreinte), { recursive: true });
+  writeFileSync(cheminEmpreinte, empreinte(cheminTable) + "\n");
+  return lignes;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

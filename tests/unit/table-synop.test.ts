@@ -1,9 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { cleVerset, DERNIERS_VERSETS, EVANGILES, UNITES } from "../../outils/synop/donnees";
-import { genererTable, lireMotsEvangiles, type EntreeMot, type MotsEvangiles, type TableSynop } from "../../outils/synop/generer";
+import {
+  construireCouleursSynop,
+  genererTable,
+  lireMotsEvangiles,
+  type EntreeMot,
+  type MotsEvangiles,
+  type TableSynop,
+} from "../../outils/synop/generer";
 import { verifierTable } from "../../outils/synop/verifier";
 import { construireFixture } from "../../outils/construire";
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TABLE_SYNOP } from "../fixtures/couleurs-synop";
@@ -109,12 +116,35 @@ describe("word codes", () => {
   });
 
   it("builds the fixture's rows from its text database", async () => {
-    const dossier = mkdtempSync(join(tmpdir(), "synop-"));
-    await construireFixture(dossier);
-    const fixture = genererTable(await lireMotsEvangiles(join(dossier, "moteur.db")));
+    const fixture = genererTable(await lireMotsEvangiles(join(await dossierFixture(), "moteur.db")));
     for (const cle of ["40:14:20", "41:6:42", "42:9:17", "43:6:11", "40:1:1", "43:3:16"]) {
       expect(fixture[cle]).toEqual(TABLE_SYNOP[cle]);
     }
+  });
+});
+
+let dossier: string | undefined;
+async function dossierFixture(): Promise<string> {
+  if (!dossier) {
+    dossier = mkdtempSync(join(tmpdir(), "synop-"));
+    await construireFixture(dossier);
+  }
+  return dossier;
+}
+
+describe("the table file at each build", () => {
+  it("is written when missing, rebuilt while it is the one last written, and never replaces another", async () => {
+    const d = await dossierFixture();
+    const [base, fichier, empreinte] = [join(d, "moteur.db"), join(d, "couleurs-synop.json"), join(d, "empreinte", "synop.sha256")];
+    expect(await construireCouleursSynop(base, fichier, empreinte)).toBe(17);
+    expect(JSON.parse(readFileSync(fichier, "utf8"))["40:14:20"]).toEqual(TABLE_SYNOP["40:14:20"]);
+    expect(existsSync(empreinte)).toBe(true);
+    expect(await construireCouleursSynop(base, fichier, empreinte)).toBe(17);
+    // A deployment's table, or one edited by hand, stays as it is.
+    const livree = JSON.stringify({ "40:1:1": { c: ["mt"], r: [] } });
+    writeFileSync(fichier, livree);
+    expect(await construireCouleursSynop(base, fichier, empreinte)).toBeNull();
+    expect(readFileSync(fichier, "utf8")).toBe(livree);
   });
 });
 
