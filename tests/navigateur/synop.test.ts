@@ -86,7 +86,6 @@ describe("a Gospel reading in synoptic mode", () => {
       expect(bande.map((l) => l[0])).toEqual(["Mc 6,32-44", "Lc 9,11-17", "Jn 6,1-15"]);
       expect(bande[0][1]).toBe("Parallèle synoptique : Mc 6,32-44");
     }
-    await page.screenshot({ path: "test-results/synop-matthieu.png" });
 
     // A parallel opens the other Gospel's passage, coloured too, with no second load of the table.
     await page.click("#fenetre-orig .renvois-synop a:has-text('Mc 6,32-44')");
