@@ -7,6 +7,7 @@ import "./fiche/pages";
 import "./lecteur/lecture";
 import "./lecteur/renvois";
 import "./lecteur/synop";
+import "./echantillon";
 import { lancer } from "./demarrage";
 
 lancer();
