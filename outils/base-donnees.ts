@@ -40,7 +40,8 @@ export interface LexiqueSource {
   occurrences?: number | null;
   /** A list of codes, or a stored text as it is (the fixture keeps a broken one). */
   racines?: string[] | string | null;
-  kjv?: string;
+  /** Null is stored as NULL, as a deployment's database may hold it. */
+  kjv?: string | null;
 }
 
 export interface SourceTexte {
@@ -143,7 +144,7 @@ export async function construireBaseTexte(source: SourceTexte): Promise<Uint8Arr
         texteOuVide(x.derivation_en),
         x.occurrences === undefined ? occurrences.get(x.strong) ?? 0 : x.occurrences,
         Array.isArray(x.racines) ? JSON.stringify(x.racines) : x.racines ?? null,
-        texteOuVide(x.kjv),
+        x.kjv === null ? null : texteOuVide(x.kjv),
       ]),
     );
     db.exec("COMMIT");

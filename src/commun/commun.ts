@@ -113,7 +113,7 @@ export interface ArticleDict {
 }
 
 export interface ResultatMot {
-  fiche: NoeudRacine & { kjv: string };
+  fiche: NoeudRacine & { kjv: string | null };
   traductions: CompteGlose[];
   total_versets: number;
   filtre: boolean;

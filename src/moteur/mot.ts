@@ -114,7 +114,8 @@ export function mot(
   limite: number | null,
 ): ResultatMot {
   const ligne = ligneLexique(cx, code);
-  const fiche = { ...noeud(cx, code, ligne, 0, new Set()), kjv: texte(ligne?.kjv) };
+  // A row's kjv comes as stored, NULL included; only a code without a row gets the empty text.
+  const fiche = { ...noeud(cx, code, ligne, 0, new Set()), kjv: ligne ? ((ligne.kjv ?? null) as string | null) : "" };
   const m = tous ? null : motif(q, mode);
   const ft = filtreTestament(t);
   const selection = all(

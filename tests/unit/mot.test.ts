@@ -3,8 +3,9 @@ import type { NoeudRacine, Parametres, ResultatMot } from "../../src/commun/comm
 import type { Contexte } from "../../src/moteur/bases";
 import { appeler } from "../../src/moteur/moteur";
 import { arbre, articleDict } from "../../src/moteur/mot";
+import { LIVRES } from "../../outils/livres";
 import { PIEGE } from "../fixtures/texte";
-import { contexteFixture } from "./fixture";
+import { contexteDe, contexteFixture } from "./fixture";
 
 let cx: Contexte;
 beforeAll(async () => {
@@ -41,6 +42,18 @@ describe("root tree", () => {
     expect(g26.racines[0]).toMatchObject({ strong: "G25", glose_fr: "aimer", occurrences: 2 });
     expect(demander("G3588").fiche.racines[0]).toEqual({ strong: "G1", lemme: "", translit: "", glose_fr: "", def_en: "", racines: [] });
     expect(demander("G1080").fiche).toEqual({ strong: "G1080", lemme: "", translit: "", glose_fr: "", def_en: "", racines: [], kjv: "" });
+  });
+});
+
+describe("kjv of the word result", () => {
+  it.each<[string, string | null | undefined, string | null]>([
+    ["a stored text", "love", "love"],
+    ["a stored empty text", "", ""],
+    ["a stored NULL, as stored", null, null],
+  ])("%s", async (_cas, kjv, attendu) => {
+    const petit = await contexteDe({ livres: LIVRES, versets: [], lexique: [{ strong: "G26", lemme: "ἀγάπη", kjv }] });
+    expect((appeler(petit, "/api/mot", { code: "G26" }) as ResultatMot).fiche.kjv).toBe(attendu);
+    expect((appeler(petit, "/api/mot", { code: "G9" }) as ResultatMot).fiche.kjv).toBe("");
   });
 });
 
