@@ -98,6 +98,7 @@ describe("init", () => {
       const { moteur, liste } = await rapports(env({ "t.db": () => reponse(texte), "d.db": d }));
       expect(liste.at(-1)).toEqual([1, "Prêt"]);
       expect(moteur.pret).toBe(true);
+      expect(moteur.appeler("/api/mot", { code: "G26" })).toMatchObject({ total_versets: 3, dict_cath: null, dict_prot: null });
     }
   });
 
