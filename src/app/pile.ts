@@ -105,6 +105,8 @@ export function restaurerLecture(zone: HTMLElement): boolean {
   depiler(zone, parc);
   zone.classList.add("lecteur");
   zone.querySelectorAll(".indice-clic").forEach((p) => p.remove());
+  // Its French pane follows the boxes as they are now, not as they were when it was parked.
+  vues.appliquerTrads?.();
   const orig = zone.querySelector<HTMLElement>("#fenetre-orig");
   const fr = zone.querySelector<HTMLElement>("#fenetre-fr");
   if (orig) reappliquerDefilement(orig, restauree.scrollOrig);

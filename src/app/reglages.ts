@@ -3,6 +3,7 @@
 import { $ } from "./dom";
 import { etat, montrerEntete } from "./etat";
 import { nouvelleGeneration } from "./generations";
+import { panneau } from "./lecteur/etat-lecture";
 import { ecrireCle, lireCle } from "./stockage";
 import { vues } from "./vues";
 
@@ -18,7 +19,8 @@ const boite = (id: string) => $<HTMLInputElement>("#" + id);
 
 /** Applies the four boxes to the page (and the open French pane) and stores them. */
 export function appliquerTrads(): void {
-  const volet = $("#fenetre-fr");
+  // Only the live pane: a parked reading catches up when it is restored.
+  const volet = panneau("fenetre-fr");
   for (const [cle] of TRADUCTIONS) {
     const b = boite(cle);
     if (!b) continue;

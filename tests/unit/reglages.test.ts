@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { etat, etatParDefaut } from "../../src/app/etat";
+import { jeterParks, restaurerLecture, sauverLectureSiBesoin } from "../../src/app/pile";
 import { appliquerTrads, lierDefilementEntete, lierReglages } from "../../src/app/reglages";
 import { vues, viderVues } from "../../src/app/vues";
 
@@ -52,7 +53,7 @@ describe("translations", () => {
   });
 
   it("follows a box's change on the body and the open French pane", () => {
-    document.body.insertAdjacentHTML("beforeend", '<div id="fenetre-fr"></div>');
+    document.querySelector("#fiche")!.innerHTML = '<div id="fenetre-fr"></div>';
     lierReglages();
     const crampon = document.querySelector<HTMLInputElement>("#crampon")!;
     crampon.checked = false;
@@ -67,10 +68,33 @@ describe("translations", () => {
     jeanne.checked = false;
     jeanne.dispatchEvent(new Event("change"));
     localStorage.clear();
-    document.body.insertAdjacentHTML("beforeend", '<div id="fenetre-fr"></div>');
+    document.querySelector("#fiche")!.innerHTML = '<div id="fenetre-fr"></div>';
     tradsInscrites?.();
     expect(document.querySelector("#fenetre-fr")!.className).toBe("sans-darby sans-jeanne");
     expect({ ...localStorage }).toEqual({ darby: "0", crampon: "1", liturgique: "1", jeanne: "0" });
+  });
+
+  it("leaves a parked reading's pane alone, and brings it in line with the boxes when it comes back", () => {
+    vues.appliquerTrads = appliquerTrads;
+    Object.assign(etat, { livre: "40", ch: "5", v: "1" });
+    const zone = document.querySelector<HTMLElement>("#fiche")!;
+    zone.className = "lecteur";
+    zone.innerHTML = '<div id="fenetre-orig"></div><div id="fenetre-fr"></div>';
+    lierReglages();
+    const volet = document.querySelector("#fenetre-fr")!;
+    expect(volet.className).toBe("sans-darby");
+    sauverLectureSiBesoin();
+    // A second parked reading, in front of it in the page.
+    zone.innerHTML = '<div id="fenetre-orig"></div><div id="fenetre-fr" class="sans-darby"></div>';
+    sauverLectureSiBesoin();
+    const darby = document.querySelector<HTMLInputElement>("#darby")!;
+    darby.checked = true;
+    darby.dispatchEvent(new Event("change"));
+    expect([...document.querySelectorAll(".parc-vue #fenetre-fr")].map((p) => p.className)).toEqual(["sans-darby", "sans-darby"]);
+    expect(restaurerLecture(zone)).toBe(true);
+    expect(zone.querySelector("#fenetre-fr")!.className).toBe("");
+    expect(document.querySelector(".parc-vue #fenetre-fr")!.className).toBe("sans-darby");
+    jeterParks();
   });
 });
 
