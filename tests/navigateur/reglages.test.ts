@@ -147,6 +147,44 @@ describe("the synoptic box", () => {
   });
 });
 
+describe("the larger text", () => {
+  // Selector in the word card, base size, and whether it follows the setting.
+  const TAILLES: [string, number, boolean][] = [
+    ["h2", 18, true],
+    [".carte-fiche .groupe", 16, true],
+    [".carte-fiche .lemme", 22, true],
+    [".carte-fiche .translit", 14, true],
+    [".carte-fiche .glose", 16, true],
+    [".racine-lemme", 19, true],
+    [".dict-apercu", 16, true],
+    [".filtre", 14, true],
+    [".entete-verset .ref", 16, true],
+    [".m .orig", 17, true],
+    [".m .gl", 13, true],
+    [".trad", 16, true],
+    [".renvois", 11, false],
+    [".trad .src", 11, false],
+    [".rep-livre", 13, false],
+  ];
+  const mesurer = (page: Page) =>
+    page.evaluate(
+      (selecteurs) => selecteurs.map((s) => getComputedStyle(document.querySelector(`#fiche ${s}`)!).fontSize),
+      TAILLES.map(([s]) => s),
+    );
+
+  it("adds 2 px to the card's texts that follow it, and leaves the strips and the book buttons as they are", async () => {
+    const { page, erreurs } = await ouvrir("#code=G26&tous=1");
+    await page.waitForSelector("#fiche .verset");
+    expect(await mesurer(page)).toEqual(TAILLES.map(([, base]) => `${base}px`));
+    await page.evaluate(() => localStorage.setItem("texte-grand", "1"));
+    await page.reload();
+    await page.waitForSelector("#fiche .verset");
+    expect(await mesurer(page)).toEqual(TAILLES.map(([, base, suit]) => `${suit ? base + 2 : base}px`));
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
+});
+
 describe("the header while the results scroll", () => {
   const cache = (page: Page) =>
     page.evaluate(() => [
