@@ -105,6 +105,7 @@ describe("init", () => {
   it.each([
     ["missing", () => reponse(texte, null, 1, 404), "introuvable"],
     ["not a database", () => reponse(new TextEncoder().encode("<!doctype html><p>index</p>".repeat(50))), /Erreur de la base/],
+    ["out of reach", (): Response => { throw new TypeError("Failed to fetch"); }, "Failed to fetch"],
   ])("fails when the text database is %s, and stays not ready", async (_nom, t, message) => {
     const moteur = creerMoteur(env({ "t.db": t, "d.db": () => reponse(dict) }));
     await expect(moteur.init()).rejects.toThrow(message);
@@ -116,6 +117,38 @@ describe("init", () => {
     const moteur = creerMoteur(env({}, { chargeurSql: () => undefined }));
     await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow("Chargeur SQLite absent");
     expect(liste).toEqual([]);
+  });
+
+  it("fails with the loader's error when SQLite does not start, after its first report", async () => {
+    const liste: unknown[] = [];
+    const moteur = creerMoteur(env({}, { chargeurSql: () => async () => Promise.reject(new Error("wasm refusé")) }));
+    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow("wasm refusé");
+    expect(liste).toEqual([[0.05, "Préparation de SQLite…"]]);
+    expect(moteur.pret).toBe(false);
+  });
+
+  it("starts over after a failure: SQLite again, both downloads again", async () => {
+    let demarrages = 0;
+    const demandes: string[] = [];
+    let texteLa = false;
+    const moteur = creerMoteur(
+      env({}, {
+        chargeurSql: () => (config) => (demarrages++, chargeur(config)),
+        telecharger: async (url) => {
+          demandes.push(String(url));
+          if (url === "d.db") return reponse(dict);
+          return texteLa ? reponse(texte) : new Response("absent", { status: 404 });
+        },
+      }),
+    );
+    await expect(moteur.init()).rejects.toThrow("introuvable");
+    texteLa = true;
+    const liste: [number, string][] = [];
+    await moteur.init((f, t) => liste.push([f, t]));
+    expect([demarrages, demandes]).toEqual([2, ["t.db", "t.db", "d.db"]]);
+    expect(liste[0]).toEqual([0.05, "Préparation de SQLite…"]);
+    expect(liste.at(-1)).toEqual([1, "Prêt"]);
+    expect(moteur.pret).toBe(true);
   });
 
   it("does nothing when called again after a success", async () => {
