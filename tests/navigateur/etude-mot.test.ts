@@ -1,18 +1,12 @@
 // Studying a word on its card: the morphology of the clicked form, the etymology with its roots,
 // and the two dictionary articles, in the page served with the data server on the fixture.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { PIEGE } from "../fixtures/texte";
-import { lancerNavigateur } from "./navigateur";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 interface Ouverte {
   page: Page;
@@ -21,7 +15,7 @@ interface Ouverte {
 
 /** Opens the card of a fragment, recording page errors and dialogs. */
 async function ouvrirCarte(fragment: string): Promise<Ouverte> {
-  const page = await navigateur.newPage();
+  const page = await navigateur().newPage();
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(e.message));
   page.on("dialog", (d) => {
@@ -135,7 +129,7 @@ describe("etymology and roots", () => {
 
 describe("morphology of a clicked word", () => {
   it("shows the form clicked in a reading, its morphology and the glossary lines on the card it opens", async () => {
-    const page = await navigateur.newPage();
+    const page = await navigateur().newPage();
     const erreurs: string[] = [];
     page.on("pageerror", (e) => erreurs.push(e.message));
     await page.goto(`${adresse}/#livre=43&ch=3&v=16`);

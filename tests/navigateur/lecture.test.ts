@@ -1,19 +1,13 @@
 // Reading a passage: choosing it in the passage bar, deep links, failures, and the back step.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 async function nouvellePage(fragment = "", largeur = 1100): Promise<Page> {
-  const page = await navigateur.newPage({ viewport: { width: largeur, height: 860 } });
+  const page = await navigateur().newPage({ viewport: { width: largeur, height: 860 } });
   await page.goto(`${adresse}/${fragment}`);
   await page.waitForFunction(() => (document.querySelector("#sel-livre") as HTMLSelectElement).options.length > 1);
   return page;
@@ -85,7 +79,7 @@ describe("opening a passage from the passage bar", () => {
 
 describe("deep links", () => {
   it("fill the three selects, each option once, even when the structure is slow", async () => {
-    const page = await navigateur.newPage();
+    const page = await navigateur().newPage();
     await page.route("**/api/structure**", async (route) => {
       await new Promise((r) => setTimeout(r, 400));
       await route.continue();

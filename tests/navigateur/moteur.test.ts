@@ -1,16 +1,10 @@
 // The engine in Chromium: the real SQLite loader from vendor/, real downloads, its progress reports.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 interface Issue {
   rapports: [number, string][];
@@ -20,7 +14,7 @@ interface Issue {
 }
 
 async function demarrer(texte: string, dict: string): Promise<{ page: Page; issue: Issue }> {
-  const page = await navigateur.newPage();
+  const page = await navigateur().newPage();
   await page.goto(`${adresse}/essai-moteur.html`);
   const issue = await page.evaluate(
     async ([texte, dict]) => {

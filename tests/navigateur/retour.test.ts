@@ -1,20 +1,14 @@
 // Coming back from a word card: the back button and the history's back step give back the view
 // that was left, as it was, without asking the data again.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { lancerNavigateur } from "./navigateur";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 async function ouvrir(fragment: string): Promise<{ page: Page; requetes: string[] }> {
-  const page = await navigateur.newPage({ viewport: { width: 390, height: 500 } });
+  const page = await navigateur().newPage({ viewport: { width: 390, height: 500 } });
   const requetes: string[] = [];
   page.on("request", (r) => {
     const u = new URL(r.url());

@@ -1,18 +1,12 @@
 // Comparing the Gospels: a Gospel reading with the synoptic box ticked, its colours, legend and
 // parallels, what stays plain outside it, and a colour table that cannot be had.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { TABLE_SYNOP } from "../fixtures/couleurs-synop";
-import { lancerNavigateur } from "./navigateur";
+import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
-let navigateur: Browser;
-beforeAll(async () => {
-  navigateur = await lancerNavigateur();
-});
-afterAll(async () => {
-  await navigateur?.close();
-});
+const navigateur = navigateurDuFichier();
 
 interface Essai {
   page: Page;
@@ -23,7 +17,7 @@ interface Essai {
 
 /** A page with the synoptic setting stored as given, served the fixture table (or a failure). */
 async function ouvrir(fragment: string, { synop = true, echec = false, largeur = 900 } = {}): Promise<Essai> {
-  const page = await navigateur.newPage({ viewport: { width: largeur, height: 800 } });
+  const page = await navigateur().newPage({ viewport: { width: largeur, height: 800 } });
   const essai: Essai = { page, demandes: [], avertissements: [] };
   page.on("console", (m) => {
     if (m.type() === "warning") essai.avertissements.push(m.text());
