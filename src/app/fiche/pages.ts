@@ -81,8 +81,13 @@ export function scrollerVersLivre(livreId: number): boolean {
   extrait.scrollIntoView({ block: "start", behavior: "instant" as ScrollBehavior });
   const menu = zone.querySelector<HTMLElement>(".menu-livres");
   if (menu) {
-    const couvert = menu.getBoundingClientRect().bottom - extrait.getBoundingClientRect().top + 8;
-    if (couvert > 0) zone.scrollTop -= couvert;
+    // Only a menu above the list covers it; in the widest layout it is a column beside the list,
+    // and correcting by its height would push the extract to the foot of the screen.
+    const m = menu.getBoundingClientRect();
+    const e = extrait.getBoundingClientRect();
+    const auDessus = m.left < e.right && e.left < m.right;
+    const couvert = m.bottom - e.top + 8;
+    if (auDessus && couvert > 0) zone.scrollTop -= couvert;
   }
   return true;
 }

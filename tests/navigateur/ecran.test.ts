@@ -1,0 +1,81 @@
+// What the screen shows at phone and desktop sizes: nothing that stays stuck hides what the user
+// asked to see, nothing overflows its box.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier } from "./essai";
+
+const adresse = inject("adresse");
+const navigateur = navigateurDuFichier();
+
+let pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.map((p) => p.close()));
+  pages = [];
+});
+
+type Boite = { haut: number; bas: number; gauche: number; droite: number };
+
+async function ouvrir(largeur: number, hauteur: number, fragment: string): Promise<{ page: Page; erreurs: string[] }> {
+  const page = await navigateur().newPage({ viewport: { width: largeur, height: hauteur } });
+  pages.push(page);
+  const erreurs: string[] = [];
+  page.on("pageerror", (e) => erreurs.push(e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error") erreurs.push(m.text());
+  });
+  await page.goto(`${adresse}/${fragment}`);
+  return { page, erreurs };
+}
+
+function boite(page: Page, selecteur: string): Promise<Boite> {
+  return page.$eval(selecteur, (e) => {
+    const r = e.getBoundingClientRect();
+    return { haut: r.top, bas: r.bottom, gauche: r.left, droite: r.right };
+  });
+}
+
+/** The card of ἀγάπη with every occurrence: extracts in John, 1 Corinthians and 1 John. */
+async function carteAgape(largeur: number, hauteur: number): Promise<{ page: Page; erreurs: string[] }> {
+  const o = await ouvrir(largeur, hauteur, "#code=G26&tous=1");
+  await o.page.waitForSelector("#fiche #versets > .verset");
+  return o;
+}
+
+describe("the distribution menu of a word card", () => {
+  it("stays one line on a narrow phone, its books swiped sideways", async () => {
+    const { page, erreurs } = await carteAgape(320, 640);
+    const hauts = await page.$$eval("#fiche .rep-livre", (bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top)));
+    expect(hauts.length).toBeGreaterThan(1);
+    expect(new Set(hauts).size).toBe(1);
+    const menu = await boite(page, "#fiche .menu-livres");
+    const bouton = await boite(page, "#fiche .rep-livre");
+    expect(menu.bas - menu.haut).toBeLessThan(2 * (bouton.bas - bouton.haut));
+    expect(erreurs).toEqual([]);
+  });
+
+  it("is stuck at the card's very top, with no extract showing above it", async () => {
+    const { page } = await carteAgape(390, 420);
+    await page.$eval("#fiche", (z) => {
+      z.scrollTop = z.scrollHeight;
+    });
+    const zone = await boite(page, "#fiche");
+    const menu = await boite(page, "#fiche .menu-livres");
+    expect(menu.haut).toBeLessThanOrEqual(zone.haut + 0.5);
+  });
+
+  // The jump scrolls the book's first extract to the top; only a menu above the list (a phone)
+  // covers it, a menu in the column beside it (the widest layout) does not.
+  it.each([
+    { taille: "a phone", largeur: 390, attendu: (menu: Boite) => menu.bas + 8 },
+    { taille: "the widest layout", largeur: 1280, attendu: (_menu: Boite, zone: Boite) => zone.haut },
+  ])("brings a book's first extract to the top of the card on $taille", async ({ largeur, attendu }) => {
+    const { page, erreurs } = await carteAgape(largeur, 360);
+    await page.click("#fiche .rep-livre[data-livre='43']");
+    await page.waitForTimeout(100);
+    const zone = await boite(page, "#fiche");
+    const menu = await boite(page, "#fiche .menu-livres");
+    const extrait = await boite(page, "#fiche #versets > .verset[data-lv='43']");
+    expect(Math.abs(extrait.haut - attendu(menu, zone))).toBeLessThanOrEqual(1);
+    expect(erreurs).toEqual([]);
+  });
+});
