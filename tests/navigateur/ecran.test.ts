@@ -20,8 +20,13 @@ async function ouvrir(largeur: number, hauteur: number, fragment: string): Promi
   pages.push(page);
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(e.message));
+  // A failed load is counted by its address; the sample's marker is absent outside the sample.
   page.on("console", (m) => {
-    if (m.type() === "error") erreurs.push(m.text());
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) erreurs.push(m.text());
+  });
+  page.on("response", (r) => {
+    const chemin = new URL(r.url()).pathname;
+    if (r.status() >= 400 && chemin !== "/donnees/echantillon.json") erreurs.push(`${r.status()} ${chemin}`);
   });
   await page.goto(`${adresse}/${fragment}`);
   return { page, erreurs };
