@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { cleVerset, DERNIERS_VERSETS, EVANGILES, UNITES } from "../../outils/synop/donnees";
+import { cleVerset, DERNIERS_VERSETS, EVANGILES, UNITES, type Unite } from "../../outils/synop/donnees";
 import {
   construireCouleursSynop,
   genererTable,
@@ -54,6 +54,56 @@ const cles = (livre: number, ch: number, debut: number, fin: number) =>
   Array.from({ length: fin - debut + 1 }, (_, i) => cleVerset(livre, ch, debut + i));
 /** The verses of unit 20: Matthew 5:3-12 and Luke 6:20-23. */
 const UNITE_20 = [...cles(40, 5, 3, 12), ...cles(42, 6, 20, 23)];
+
+describe("the list of parallel units", () => {
+  const SIGLE: Record<number, string> = { 40: "Mt", 41: "Mc", 42: "Lc", 43: "Jn" };
+  const versets = (u: Unite, livre?: number) =>
+    u.passages.filter((p) => livre === undefined || p.livre === livre).reduce((n, p) => n + p.fin - p.debut + 1, 0);
+  const evangiles = (u: Unite) => [...new Set(u.passages.map((p) => SIGLE[p.livre]))].join(", ");
+
+  it("numbers 121 units in order, each with as many rows as its passages have verses", () => {
+    expect(UNITES.map((u) => u.numero)).toEqual(Array.from({ length: 121 }, (_, i) => i + 1));
+    expect(UNITES.filter((u) => u.lignes !== versets(u)).map((u) => u.numero)).toEqual([]);
+    expect(UNITES.reduce((n, u) => n + u.lignes, 0)).toBe(2129);
+    const tailles = UNITES.map((u) => u.lignes);
+    expect([Math.min(...tailles), tailles.indexOf(3) + 1, Math.max(...tailles), tailles.indexOf(49) + 1]).toEqual([3, 48, 49, 29]);
+  });
+
+  it.each<[string, number, number, number[]]>([
+    ["Mt, Mc, Lc", 57, 1019, [329, 358, 332, 0]],
+    ["Mt, Mc, Lc, Jn", 23, 578, [151, 137, 136, 154]],
+    ["Mt, Mc", 15, 204, [93, 111, 0, 0]],
+    ["Mt, Lc", 13, 149, [81, 0, 68, 0]],
+    ["Mc, Lc", 8, 71, [0, 27, 44, 0]],
+    ["Mt, Mc, Jn", 4, 84, [27, 23, 0, 34]],
+    ["Mc, Lc, Jn", 1, 24, [0, 5, 14, 5]],
+  ])("%s: %i units, %i rows", (noms, n, lignes, parLivre) => {
+    const us = UNITES.filter((u) => evangiles(u) === noms);
+    expect(us).toHaveLength(n);
+    expect(us.reduce((s, u) => s + versets(u), 0)).toBe(lignes);
+    expect(EVANGILES.map((l) => us.reduce((s, u) => s + versets(u, l), 0))).toEqual(parLivre);
+  });
+
+  it("has 360 passages, a Gospel with two of them only in the listed units", () => {
+    expect(UNITES.reduce((n, u) => n + u.passages.length, 0)).toBe(360);
+    const doubles = UNITES.flatMap((u) =>
+      EVANGILES.filter((l) => u.passages.filter((p) => p.livre === l).length === 2).map((l) => `${u.numero} ${SIGLE[l]}`),
+    );
+    expect(doubles).toEqual(["5 Jn", "18 Mt", "30 Mt", "35 Lc", "37 Lc", "60 Mc", "76 Mc", "104 Lc", "104 Jn", "105 Jn"]);
+  });
+
+  it("follows no single Gospel's order: where each Gospel's passages go back", () => {
+    const reculs = EVANGILES.map((l) => {
+      const premiers = UNITES.flatMap((u) => {
+        const p = u.passages.find((q) => q.livre === l);
+        return p ? [{ numero: u.numero, rang: p.ch * 1000 + p.debut }] : [];
+      });
+      return premiers.filter((x, i) => i > 0 && x.rang < premiers[i - 1].rang).map((x) => x.numero);
+    });
+    expect(reculs.map((r) => r.length)).toEqual([5, 2, 8, 3]);
+    expect(reculs[1]).toEqual([3, 35]);
+  });
+});
 
 describe("the generated table over a whole text", () => {
   it("passes every check of a whole table: keys, order, units, parallels, own passages, lengths", () => {
