@@ -15,20 +15,34 @@ interface Essai {
   avertissements: string[];
 }
 
-/** A page with the synoptic setting stored as given, served the fixture table (or a failure). */
-async function ouvrir(fragment: string, { synop = true, echec = false, largeur = 900 } = {}): Promise<Essai> {
+/**
+ * A page with the synoptic setting stored as given, served the fixture table with the given rows
+ * over it (or a failure), in night mode unless `jour`; `renvois`, when given, is served as the
+ * cross-reference file.
+ */
+async function ouvrir(
+  fragment: string,
+  { synop = true, echec = false, largeur = 900, jour = false, lignes = {} as Record<string, unknown>, renvois = "" } = {},
+): Promise<Essai> {
   const page = await navigateur().newPage({ viewport: { width: largeur, height: 800 } });
   const essai: Essai = { page, demandes: [], avertissements: [] };
   page.on("console", (m) => {
     if (m.type() === "warning") essai.avertissements.push(m.text());
   });
-  await page.addInitScript((valeur) => localStorage.setItem("synop", valeur), synop ? "1" : "0");
+  await page.addInitScript(
+    ([valeur, clair]) => {
+      localStorage.setItem("synop", valeur);
+      if (clair) localStorage.setItem("mode-clair", "1");
+    },
+    [synop ? "1" : "0", jour] as const,
+  );
   await page.route("**/couleurs-synop.json*", (route) => {
     essai.demandes.push(new URL(route.request().url()).pathname + new URL(route.request().url()).search);
     return echec
       ? route.fulfill({ status: 404, contentType: "text/plain", body: "introuvable" })
-      : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(TABLE_SYNOP) });
+      : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ ...TABLE_SYNOP, ...lignes }) });
   });
+  if (renvois) await page.route("**/renvois.txt", (route) => route.fulfill({ status: 200, contentType: "text/plain", body: renvois }));
   await page.goto(`${adresse}/${fragment}`);
   return essai;
 }
@@ -115,6 +129,40 @@ describe("a Gospel reading in synoptic mode", () => {
     );
     expect(extraits.map((x) => x.slice(0, 2))).toEqual([["40", 3], ["41", 3], ["42", 3], ["43", 3]]);
     for (const x of extraits) expect(x[2]).not.toBe("rgb(224, 74, 154)");
+    await page.close();
+  });
+});
+
+describe("how the synoptic marks are drawn", () => {
+  // Luke's verse of the feeding, coded with Luke alone, Mark and Luke with John's mark, and all four.
+  const lignes = { "42:9:17": { c: ["lc", "mclcj", "4"], r: ["40.14.13-21", "41.6.32-44", "43.6.1-15"] } };
+
+  it.each([
+    ["by day", true, "rgb(106, 74, 26)", "rgb(107, 114, 128)", "brightness(0.94)"],
+    ["at night", false, "rgb(232, 213, 160)", "rgb(184, 184, 184)", "brightness(1.12)"],
+  ])("%s: dark text on yellow, John's bar, brown parallels beside grey cross-references, the word under the pointer", async (_cas, jour, brun, gris, survol) => {
+    const { page } = await ouvrir("#livre=42&ch=9&v=17", { jour, lignes, renvois: "42.9.17 41.8.8\n" });
+    await lecture(page, 42);
+    const verset = "#fenetre-orig .verset[data-v='17']";
+    const style = (sel: string, ...props: string[]) =>
+      page.$eval(sel, (e, ps) => ps.map((p) => getComputedStyle(e).getPropertyValue(p)), props);
+    expect(await style(`${verset} .m.syn-lc`, "background-color", "color")).toEqual(["rgb(232, 194, 32)", "rgb(42, 36, 0)"]);
+    expect(await style(`${verset} .m.syn-lc .orig`, "color")).toEqual(["rgb(42, 36, 0)"]);
+    expect(await style(`${verset} .m.syn-lc .gl`, "color")).toEqual(["rgb(42, 36, 0)"]);
+    expect(await style(`${verset} .m.syn-mclc`, "background-color", "box-shadow")).toEqual([
+      "rgb(42, 90, 56)",
+      "rgb(92, 255, 239) 3px 0px 0px 0px inset",
+    ]);
+    expect(await style(`${verset} .m.syn-4`, "box-shadow")).toEqual(["none"]);
+
+    expect(await style(`${verset} .entete-verset > .renvois:not(.renvois-synop) a`, "color")).toEqual([gris]);
+    expect(await style(`${verset} .renvois-synop a`, "color")).toEqual([brun]);
+
+    await page.hover(`${verset} .m.syn-4`);
+    expect(await style(`${verset} .m.syn-4`, "filter")).toEqual([survol]);
+    // The last clicked word stays a little darker, day or night.
+    await page.$eval(`${verset} .m.syn-lc`, (e) => e.classList.add("clique"));
+    expect(await style(`${verset} .m.syn-lc`, "filter")).toEqual(["brightness(0.94)"]);
     await page.close();
   });
 });
