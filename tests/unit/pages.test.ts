@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The word card's further pages and the jump to a book, over a real engine on a database of
-// 75 verses of one code: 30 in Matthew, 30 in Mark, 15 in Luke.
+// 75 verses of one code: 30 in Matthew, 30 in Mark, 15 in Luke; and 40 of another: 30 in John,
+// 10 in Acts.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Parametres } from "../../src/commun/commun";
 import { drapeaux, etat, etatParDefaut } from "../../src/app/etat";
@@ -15,6 +16,8 @@ import { contexteDe } from "./fixture";
 
 let cx: Contexte;
 let demandes: Parametres[] = [];
+/** When set, the next word request fails with this message. */
+let panne: string | null = null;
 
 beforeAll(async () => {
   // jsdom lays nothing out; the scroll itself is looked at in the browser.
@@ -24,15 +27,32 @@ beforeAll(async () => {
     ...Array.from({ length: 30 }, (_, i) => ({ livre: 41, ch: 1, v: i + 1 })),
     ...Array.from({ length: 15 }, (_, i) => ({ livre: 42, ch: 1, v: i + 1 })),
   ].map((r) => ({ ...r, mots: [{ strong: "G1", orig: "ἄλφα", glose: "alpha" }] }));
-  cx = await contexteDe({ livres: LIVRES, versets, lexique: [{ strong: "G1", lemme: "ἄλφα", glose_fr: "alpha" }] });
+  const versets40 = [
+    ...Array.from({ length: 30 }, (_, i) => ({ livre: 43, ch: 1, v: i + 1 })),
+    ...Array.from({ length: 10 }, (_, i) => ({ livre: 44, ch: 1, v: i + 1 })),
+  ].map((r) => ({ ...r, mots: [{ strong: "G2", orig: "βῆτα", glose: "bêta" }] }));
+  cx = await contexteDe({
+    livres: LIVRES,
+    versets: [...versets, ...versets40],
+    lexique: [
+      { strong: "G1", lemme: "ἄλφα", glose_fr: "alpha" },
+      { strong: "G2", lemme: "βῆτα", glose_fr: "bêta" },
+    ],
+  });
 });
 
 beforeEach(() => {
   demandes = [];
+  panne = null;
   (globalThis as { Moteur?: unknown }).Moteur = {
     pret: true,
     appeler(route: string, params: Parametres) {
       if (route === "/api/mot") demandes.push({ ...params });
+      if (route === "/api/mot" && panne) {
+        const message = panne;
+        panne = null;
+        throw new Error(message);
+      }
       return appeler(cx, route, params);
     },
   };
@@ -51,8 +71,9 @@ const cliquerPlus = async () => {
   await new Promise((ok) => setTimeout(ok, 0));
 };
 
-async function carte(): Promise<void> {
-  await ouvrir("G1", nouvelleGeneration("vue"));
+async function carte(code = "G1"): Promise<void> {
+  etat.code = code;
+  await ouvrir(code, nouvelleGeneration("vue"));
 }
 
 describe("further pages", () => {
@@ -74,6 +95,17 @@ describe("further pages", () => {
     const mots = document.querySelectorAll("#fiche #versets .m[data-code]");
     expect(mots.length).toBe(60);
     expect(Array.from(mots).every((m) => (m as HTMLElement).dataset.lieMot === "1")).toBe(true);
+  });
+
+  it("shows a failed page under the list and gives the button back, which then loads that page", async () => {
+    await carte();
+    panne = "Base de textes <non> chargée";
+    await cliquerPlus();
+    expect(document.querySelector("#fiche .erreur")?.textContent).toBe("Erreur : Base de textes <non> chargée");
+    expect([extraits(), bouton()?.disabled, bouton()?.textContent]).toEqual([30, false, "Afficher plus de versets"]);
+    await cliquerPlus();
+    expect([extraits(), document.querySelector("#fiche .erreur")]).toEqual([60, null]);
+    expect(demandes.slice(1).map((d) => d.offset)).toEqual([30, 30]);
   });
 
   it("pages on from a parked card's own count", async () => {
@@ -98,6 +130,15 @@ describe("jump to a book", () => {
     expect([extraits(), !!bouton()]).toEqual([75, false]);
     await allerAuLivre(41, "G1", 75);
     expect(demandes).toHaveLength(2);
+  });
+
+  it("of 40 verses, asks a whole page for the 10 missing and receives them", async () => {
+    await carte("G2");
+    expect(!!bouton()).toBe(true);
+    await allerAuLivre(44, "G2", 40);
+    expect(demandes.at(-1)).toMatchObject({ code: "G2", offset: 30, limite: 30 });
+    expect([extraits(), !!bouton()]).toEqual([40, false]);
+    expect(document.querySelectorAll("#fiche #versets > .verset[data-lv='44']")).toHaveLength(10);
   });
 
   it("asks at least a page's worth", async () => {
