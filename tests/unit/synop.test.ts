@@ -103,10 +103,11 @@ describe("loading the table", () => {
     ["an error status", () => reponse(JSON.stringify(TABLE_SYNOP), 404), "Couleurs synoptiques indisponibles"],
     ["a page instead of the table", () => reponse("<!doctype html><p>Bienvenue</p>"), "Couleurs synoptiques indisponibles"],
     ["a list", () => reponse("[1, 2]"), "Couleurs synoptiques indisponibles"],
-    ["no answer", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    ["no answer", () => Promise.reject(new TypeError("Failed to fetch")), "Couleurs synoptiques indisponibles"],
+    ["an answer cut short", () => ({ ok: true, text: () => Promise.reject(new TypeError("network error")) }) as unknown as Response, "Couleurs synoptiques indisponibles"],
   ])("fails on %s", async (_cas, echec, message) => {
     servir(echec);
-    await expect(chargerCouleursSynop()).rejects.toThrow(message);
+    await expect(chargerCouleursSynop()).rejects.toThrow(new Error(message));
     expect(recCouleurSynop({ livre: 40, ch: 14, v: 20 })).toBeNull();
   });
 

@@ -50,8 +50,15 @@ export function modeSynopLecture(): boolean {
 }
 
 async function telecharger(): Promise<TableSynop> {
-  const reponse = await fetch(ADRESSE_COULEURS);
-  const texte = await reponse.text();
+  let reponse: Response;
+  let texte: string;
+  try {
+    reponse = await fetch(ADRESSE_COULEURS);
+    texte = await reponse.text();
+  } catch {
+    // No answer, or one cut short, is a table that cannot be had like any other.
+    throw new Error(MESSAGE_INDISPONIBLE);
+  }
   if (!reponse.ok || !texte.trim().startsWith("{")) throw new Error(MESSAGE_INDISPONIBLE);
   return JSON.parse(texte) as TableSynop;
 }
