@@ -125,6 +125,9 @@ describe("the generated table over a whole text", () => {
     ["a passage run on into the next chapter", "40:16:24", ["41.8.34-38", "41.9.1", "42.9.23-27"]],
     ["tokens ordered as numbers, not as text", "41:3:7", ["40.4.24-25", "40.12.15-16", "42.6.17-19"]],
     ["an own verse between two shared ones", "41:11:26", []],
+    ["the shared verse before it", "41:11:25", ["40.21.18-22"]],
+    ["the shared verse after it", "41:11:27", ["40.21.23-27", "42.20.1-8"]],
+    ["another own verse between two shared ones", "41:11:11", []],
   ])("parallels of %s", (_cas, cle, r) => {
     expect(table[cle].r).toEqual(r);
   });
