@@ -186,3 +186,38 @@ describe("the theme before the first paint", () => {
     await p.close();
   });
 });
+
+describe("the layout by screen width", () => {
+  it.each([
+    [860, "under", 1],
+    [861, "beside", 0.38],
+    [1100, "beside", 0.38],
+    [1101, "beside", 0.32],
+  ])("at %i px a view outside both modes stands %s the results, which take %f of the width", async (largeur, place, part) => {
+    const p = await navigateur().newPage({ viewport: { width: largeur, height: 700 } });
+    await p.goto(`${adresse}/#q=e&mode=contient&livre=40&ch=99`);
+    await p.waitForSelector("#resultats .groupe");
+    await p.waitForSelector("#fiche .erreur");
+    const { resultats, vue } = await p.evaluate(() => {
+      const boite = (s: string) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect;
+      return { resultats: boite("#resultats"), vue: boite("#fiche") };
+    });
+    expect(vue.top >= resultats.bottom - 1 ? "under" : vue.left >= resultats.right - 1 ? "beside" : "over").toBe(place);
+    expect(Math.round((resultats.width / largeur) * 100) / 100).toBe(part);
+    await p.close();
+  });
+
+  it.each([
+    ["a screen 1100 px wide", true, 1100, false, ""],
+    ["a wider screen", false, 1101, false, ""],
+    ["a wide touch screen without hover", true, 1280, true, ""],
+    ["a phone, inside the Android package", false, 390, true, "index-apk.html"],
+  ])("on %s, the footer shows the download offer: %s", async (_cas, offre, largeur, tactile, chemin) => {
+    const contexte = await navigateur().newContext({ viewport: { width: largeur, height: 700 }, hasTouch: tactile });
+    const p = await contexte.newPage();
+    await p.goto(`${adresse}/${chemin}`);
+    await p.waitForSelector("#sel-livre option", { state: "attached" });
+    expect([await p.isVisible(".pied"), await p.isVisible(".contact"), await p.isVisible(".bloc-install")]).toEqual([true, true, offre]);
+    await contexte.close();
+  });
+});
