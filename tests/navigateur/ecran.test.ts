@@ -84,3 +84,29 @@ describe("the distribution menu of a word card", () => {
     expect(erreurs).toEqual([]);
   });
 });
+
+describe("the results column beside a failed reading", () => {
+  it("never leaves the count line's closing colon alone on its last line", async () => {
+    const { page } = await ouvrir(861, 700, "#q=et&livre=1&ch=99&v=1");
+    await page.waitForSelector("#fiche .erreur");
+    await page.waitForSelector("#resultats .compte");
+    const seules: number[] = [];
+    for (let largeur = 861; largeur <= 1100; largeur += 7) {
+      await page.setViewportSize({ width: largeur, height: 700 });
+      // The colon and the word before it, measured where they are drawn.
+      const memeLigne = await page.$eval("#resultats .compte", (p) => {
+        const texte = p.firstChild as Text;
+        const fin = texte.data.length;
+        const r = document.createRange();
+        r.setStart(texte, fin - 1);
+        r.setEnd(texte, fin);
+        const deuxPoints = r.getBoundingClientRect().top;
+        r.setStart(texte, fin - 4);
+        r.setEnd(texte, fin - 3);
+        return Math.abs(r.getBoundingClientRect().top - deuxPoints) < 2;
+      });
+      if (!memeLigne) seules.push(largeur);
+    }
+    expect(seules).toEqual([]);
+  });
+});
