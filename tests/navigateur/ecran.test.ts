@@ -2,6 +2,8 @@
 // asked to see, nothing overflows its box.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { htmlVerset } from "../../src/app/lecteur/verset";
+import type { Verset } from "../../src/commun/commun";
 import { navigateurDuFichier } from "./essai";
 
 const adresse = inject("adresse");
@@ -108,5 +110,25 @@ describe("the results column beside a failed reading", () => {
       if (!memeLigne) seules.push(largeur);
     }
     expect(seules).toEqual([]);
+  });
+});
+
+describe("the fonts of the original words", () => {
+  // Gen 22:2 has a word without a Strong code, with a cantillation mark that only the Hebrew fonts carry.
+  const verset = (testament: string, mots: [string, string][]) =>
+    htmlVerset({ livre: testament === "AT" ? 1 : 43, ch: 1, v: 1, testament, mots: mots.map(([strong, orig]) => ({ strong, orig, glose: "" })) } as unknown as Verset);
+
+  it.each([
+    { cas: "a Hebrew word without a code", html: verset("AT", [["H3212", "וְלֶךְ־"], ["", "לְךָ֔"]]) },
+    { cas: "a Greek word without a code", html: verset("NT", [["G25", "ἀγαπᾷς"], ["", "με"]]) },
+  ])("sets $cas in its verse's font", async ({ html }) => {
+    const { page } = await ouvrir(390, 700, "");
+    const polices = await page.evaluate((h) => {
+      const zone = document.querySelector("#resultats")!;
+      zone.innerHTML = h;
+      return [...zone.querySelectorAll(".orig")].map((e) => getComputedStyle(e).fontFamily);
+    }, html);
+    expect(polices).toHaveLength(2);
+    expect(polices[1]).toBe(polices[0]);
   });
 });
