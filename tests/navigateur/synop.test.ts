@@ -167,6 +167,25 @@ describe("how the synoptic marks are drawn", () => {
   });
 });
 
+describe("the legend on a phone", () => {
+  it.each([[320], [360]])("shows its nine labels whole on one line %i px wide", async (largeur) => {
+    const { page } = await ouvrir("#livre=40&ch=14&v=20", { largeur });
+    await lecture(page, 40);
+    const cases = await page.$$eval(".legende-synop > span", (els) =>
+      els.map((e) => {
+        // The text's own width, which an ellipsis would hide from scrollWidth's rounding.
+        const texte = document.createRange();
+        texte.selectNodeContents(e);
+        const boite = e.getBoundingClientRect();
+        return [e.textContent, texte.getBoundingClientRect().width <= boite.width, Math.round(boite.top)];
+      }),
+    );
+    expect(cases.filter((c) => !c[1]).map((c) => c[0])).toEqual([]);
+    expect(new Set(cases.map((c) => c[2])).size).toBe(1);
+    await page.close();
+  });
+});
+
 describe("outside synoptic mode", () => {
   it("loads nothing and colours nothing with the box ticked outside the Gospels", async () => {
     const { page, demandes } = await ouvrir("#livre=1&ch=1&v=1");
