@@ -179,6 +179,17 @@ describe("search", () => {
     expect(dernieres.groupes.map((g) => g.strong)).toEqual(["G26"]);
   });
 
+  it("shows a list it cannot build as a failure, and keeps the last groups for the card heads", async () => {
+    dernieres.groupes = [groupe("G26")];
+    Object.assign(etat, { q: "amour" });
+    const fin = chercher();
+    await attendre();
+    appels[0].repondre({ groupes: [groupe("G25"), null], total: 4 });
+    await fin;
+    expect($("#resultats").firstElementChild!.className).toBe("erreur");
+    expect([etat.code, dernieres.groupes.map((g) => g.strong)]).toEqual(["", ["G26"]]);
+  });
+
   it("opens a clicked group with the query's filter, after remembering the list's offset", async () => {
     vues.memoriserScrollResultats = vi.fn();
     drapeaux.sansFiltreQ = true;

@@ -57,9 +57,11 @@ export async function chercher(generation = nouvelleGeneration("resultats")): Pr
       zone.innerHTML = htmlAucunResultat(q);
       return;
     }
+    // Built before the groups are kept: a list that cannot be shown leaves the last groups as they were.
+    const html = htmlListeGroupes({ ...liste, groupes }, q);
     dernieres.groupes = groupes;
     dernieres.modeOriginal = liste.mode_original === true;
-    zone.innerHTML = htmlListeGroupes({ ...liste, groupes }, q);
+    zone.innerHTML = html;
     lierGroupes(zone);
     // An address that already names a code keeps it.
     if (groupes.length === 1 && !etat.code && aEncoreLaMain) {
