@@ -59,6 +59,18 @@ function mots(page: Page, v: string) {
 const SANS_FOND = "rgba(0, 0, 0, 0)";
 
 describe("a Gospel reading in synoptic mode", () => {
+  it.each([320, 360, 390])("shows every legend label whole, on one line, %i px wide", async (largeur) => {
+    const { page } = await ouvrir("#livre=40&ch=14&v=20", { largeur });
+    await lecture(page, 40);
+    const cases = await page.$$eval(".legende-synop > span", (els) =>
+      els.map((e) => ({ coupee: e.scrollWidth > e.clientWidth, haut: Math.round(e.getBoundingClientRect().top), droite: e.getBoundingClientRect().right })),
+    );
+    expect(cases.filter((c) => c.coupee)).toEqual([]);
+    expect(new Set(cases.map((c) => c.haut)).size).toBe(1);
+    expect(Math.max(...cases.map((c) => c.droite))).toBeLessThanOrEqual(largeur);
+    await page.close();
+  });
+
   it("shows the legend above the panes, colours the words and links each verse to its parallels", async () => {
     const { page, demandes } = await ouvrir("#livre=40&ch=14&v=20");
     await lecture(page, 40);
