@@ -132,3 +132,12 @@ describe("the fonts of the original words", () => {
     expect(polices[1]).toBe(polices[0]);
   });
 });
+
+describe("a dictionary article opened on a phone", () => {
+  it.each([320, 390])("keeps each verse reference on one line, %i px wide", async (largeur) => {
+    const { page } = await carteAgape(largeur, 700);
+    await page.click("#fiche details.dict-fiche summary");
+    const lignes = await page.$$eval("#fiche .dict-corps a.dict-ref", (as) => as.map((a) => `${a.textContent} ${a.getClientRects().length}`));
+    expect(lignes).toEqual(["Jn 3,16 1", "1 Co 13,4-7 1"]);
+  });
+});
