@@ -92,8 +92,11 @@ export function lancerPlacementAncre(): void {
   const numero = ++poseAncre;
   const l = lecteur.lecture;
   l.ancreEnCours = true;
+  // A restored reading takes the zone without raising the counter: the steps also check that their
+  // own reading is still the one shown, so they never scroll or grow another.
+  const aJour = () => numero === poseAncre && lecteur.lecture === l;
   const placer = () => {
-    if (numero !== poseAncre || !l.ancreEnCours) return;
+    if (!aJour() || !l.ancreEnCours) return;
     scrollerAncre(panneau("fenetre-orig"));
     scrollerAncre(panneau("fenetre-fr"));
   };
@@ -102,7 +105,7 @@ export function lancerPlacementAncre(): void {
       placer();
       setTimeout(placer, 50);
       setTimeout(() => {
-        if (numero !== poseAncre) return;
+        if (!aJour()) return;
         l.ancreEnCours = false;
         void chargerVoisinLecture(-1);
       }, 180);
