@@ -112,8 +112,11 @@ export async function remplirVersets(): Promise<boolean> {
   }
   const structure = await structureLivre(livre);
   if (jeton !== jetonVersets) return false;
-  const n = Number(structure?.chapitres.find((c) => String(c.ch) === chapitre)?.n) || 0;
-  for (let i = 1; i <= n; i++) v.append(option(String(i), String(i)));
+  const c = structure?.chapitres.find((x) => String(x.ch) === chapitre);
+  const n = Number(c?.n) || 0;
+  // A chapter with a gap in its numbering lists its own verses; any other runs from 1 to n.
+  const numeros = Array.isArray(c?.versets) ? c.versets.map(Number).filter((x) => Number.isInteger(x) && x > 0) : Array.from({ length: n }, (_, i) => i + 1);
+  for (const i of numeros) v.append(option(String(i), String(i)));
   v.selectedIndex = 0;
   ajusterLargeurSelect(v);
   return true;
@@ -198,12 +201,13 @@ export function lierFormPassage(): void {
     void (async () => {
       if (!(await remplirChapitres())) return;
       const ch = selCh();
-      // A book with chapters is ready to open at chapter 1, verse 1.
+      // A book with chapters is ready to open at chapter 1, verse 1 (its first chapter and
+      // verse, where the numbering does not start at 1).
       if (ch && ch.options.length > 1) {
-        ch.value = "1";
+        ch.selectedIndex = 1;
         if (!(await remplirVersets())) return;
         const v = selV();
-        if (v && v.options.length > 1) v.value = "1";
+        if (v && v.options.length > 1) v.selectedIndex = 1;
       }
       ajusterSelectsCompact();
     })().catch(avertir);
@@ -213,7 +217,7 @@ export function lierFormPassage(): void {
     void (async () => {
       if (!(await remplirVersets())) return;
       const v = selV();
-      if (v && v.options.length > 1) v.value = "1";
+      if (v && v.options.length > 1) v.selectedIndex = 1;
       ajusterLargeurSelect(v);
     })().catch(avertir);
   });

@@ -138,7 +138,8 @@ export interface Chapitre {
 
 export interface Structure {
   livre: Livre;
-  chapitres: { ch: number; n: number }[];
+  /** `versets` lists the verse numbers only where they are not 1 to n (a gap in the numbering). */
+  chapitres: { ch: number; n: number; versets?: number[] }[];
 }
 
 /** Parameters of a data request: texts from a server, texts or numbers from the page. */

@@ -14,9 +14,17 @@ export function structure(cx: Contexte, livreId: unknown): Structure {
   const { id, l } = livreConnu(cx, livreId);
   const chapitres = all(
     cx,
-    "SELECT ch, COUNT(DISTINCT v) AS n FROM mots WHERE livre = ? GROUP BY ch ORDER BY ch",
+    "SELECT ch, COUNT(DISTINCT v) AS n, MIN(v) AS premier, MAX(v) AS dernier FROM mots WHERE livre = ? GROUP BY ch ORDER BY ch",
     [id],
-  ).map((r) => ({ ch: r.ch as number, n: r.n as number }));
+  ).map((r) => {
+    const c: Structure["chapitres"][number] = { ch: r.ch as number, n: r.n as number };
+    // A chapter whose verses are not numbered 1 to n says which numbers it has, so that the
+    // passage picker offers only verses that exist.
+    if (r.premier !== 1 || r.dernier !== r.n) {
+      c.versets = all(cx, "SELECT DISTINCT v FROM mots WHERE livre = ? AND ch = ? ORDER BY v", [id, c.ch]).map((x) => x.v as number);
+    }
+    return c;
+  });
   return { livre: enregistrementLivre(l), chapitres };
 }
 

@@ -58,7 +58,8 @@ describe("opening the page on a fragment", () => {
       const val = (id: string) => document.querySelector<HTMLSelectElement>("#" + id)!.value;
       return { vu: [val("sel-livre"), val("sel-ch"), val("sel-v")], ch: vals("sel-ch"), v: vals("sel-v") };
     });
-    expect(picker).toEqual({ vu: ["1", "1", "3"], ch: ["", "1", "2", "3"], v: ["", "1", "2", "3", "4", "5", "6", "7"] });
+    // Genesis 1 of the fixture has a gap in its numbering: the picker offers its own verses.
+    expect(picker).toEqual({ vu: ["1", "1", "3"], ch: ["", "1", "2", "3"], v: ["", "1", "2", "3", "10", "16", "22", "27"] });
     expect(await page.isHidden(".aide")).toBe(true);
     expect(erreurs).toEqual([]);
     await page.close();

@@ -39,7 +39,14 @@ describe("structure", () => {
   it.each([["40"], [40], ["40abc"]])("reads book %j", (l) => {
     const s = appeler(cx, "/api/structure", { livre: l as never }) as Structure;
     expect(s.livre.id).toBe(40);
-    expect(s.chapitres).toEqual([{ ch: 1, n: 2 }, { ch: 4, n: 2 }, { ch: 5, n: 2 }, { ch: 14, n: 1 }, { ch: 24, n: 1 }]);
+    // Chapter 1 runs from verse 1 without a gap; the others name their verses.
+    expect(s.chapitres).toEqual([
+      { ch: 1, n: 2 },
+      { ch: 4, n: 2, versets: [4, 18] },
+      { ch: 5, n: 2, versets: [9, 15] },
+      { ch: 14, n: 1, versets: [20] },
+      { ch: 24, n: 1, versets: [29] },
+    ]);
   });
 
   it("counts verses with words only, and answers an empty list for a book without words", () => {

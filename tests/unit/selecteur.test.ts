@@ -104,7 +104,8 @@ describe("choosing in the bar", () => {
     await apres();
     expect(vu()).toEqual(["1", "1", "1"]);
     expect(valeurs("sel-ch")).toEqual(["", "1", "2", "3"]);
-    expect(valeurs("sel-v")).toEqual(["", "1", "2", "3", "4", "5", "6", "7"]);
+    // Genesis 1 of the fixture has a gap in its numbering: only its own verses are offered.
+    expect(valeurs("sel-v")).toEqual(["", "1", "2", "3", "10", "16", "22", "27"]);
     choisir("sel-livre", "");
     await apres();
     expect([valeurs("sel-ch"), valeurs("sel-v"), sel("sel-ch").disabled, sel("sel-v").disabled]).toEqual([[""], [""], true, true]);
@@ -118,7 +119,8 @@ describe("choosing in the bar", () => {
     choisir("sel-ch", "3");
     await apres();
     expect(requetes.filter((r) => r.startsWith("/api/structure"))).toEqual(["/api/structure 1", "/api/structure 43"]);
-    expect(vu()).toEqual(["1", "3", "1"]);
+    // Genesis 3 of the fixture holds verses 6 and 17: its first verse is chosen.
+    expect(vu()).toEqual(["1", "3", "6"]);
   });
 
   it("ends with the lists of the book chosen last when two choices overlap", async () => {
@@ -152,15 +154,15 @@ describe("following the state", () => {
     await Promise.all([syncFormPassage(), syncFormPassage()]);
     expect(vu()).toEqual(["1", "1", "3"]);
     expect(valeurs("sel-ch")).toEqual(["", "1", "2", "3"]);
-    expect(valeurs("sel-v")).toEqual(["", "1", "2", "3", "4", "5", "6", "7"]);
+    expect(valeurs("sel-v")).toEqual(["", "1", "2", "3", "10", "16", "22", "27"]);
   });
 
   it("keeps the last passage when the state names none", async () => {
-    Object.assign(etat, { livre: "1", ch: "3", v: "2" });
+    Object.assign(etat, { livre: "1", ch: "3", v: "17" });
     await syncFormPassage();
     Object.assign(etat, etatParDefaut(), { q: "amour" });
     await syncFormPassage();
-    expect(vu()).toEqual(["1", "3", "2"]);
+    expect(vu()).toEqual(["1", "3", "17"]);
   });
 
   it("shows no book for one the list does not hold", async () => {
