@@ -121,8 +121,16 @@ export function lierDefilementEntete(): void {
     if (corps.contains("mode-fiche") || corps.contains("mode-lecture")) return;
     const y = el.scrollTop;
     const prev = precedent.get(el) ?? 0;
-    if (y > prev + 6 && y > 20) document.documentElement.classList.add("entete-cache");
-    else if (y < prev - 6 || y <= 8) montrerEntete();
+    if (y > prev + 6 && y > 20) {
+      document.documentElement.classList.add("entete-cache");
+      // A list barely longer than its zone fits once the header's room is given back: the offset
+      // would be cut back, which shows the header again at once, and so on at every scroll. Such a
+      // list keeps its header, and its place.
+      if (el.scrollTop < y - 6) {
+        document.documentElement.classList.remove("entete-cache");
+        el.scrollTop = y;
+      }
+    } else if (y < prev - 6 || y <= 8) montrerEntete();
     precedent.set(el, y);
   };
   // Scroll events do not bubble: catch them on the way down.

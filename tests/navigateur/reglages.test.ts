@@ -210,6 +210,34 @@ describe("the header while the results scroll", () => {
     expect(erreurs).toEqual([]);
     await page.close();
   });
+
+  it("stays in place, without flashing, over results barely longer than their zone", async () => {
+    const { page, erreurs } = await ouvrir("#q=et", 390, 640);
+    await page.waitForSelector("#resultats .groupe");
+    // The screen made 60 px shorter than the list: far less than the header's room.
+    const deborde = await page.$eval("#resultats", (r) => r.scrollHeight - r.clientHeight);
+    await page.setViewportSize({ width: 390, height: 640 + deborde - 60 });
+    expect(await page.$eval("#resultats", (r) => r.scrollHeight - r.clientHeight)).toBe(60);
+    // The header's state at every frame drawn while the list scrolls.
+    await page.evaluate(() => {
+      const w = window as unknown as { vus: boolean[] };
+      w.vus = [];
+      const regarder = () => {
+        w.vus.push(document.documentElement.classList.contains("entete-cache"));
+        requestAnimationFrame(regarder);
+      };
+      requestAnimationFrame(regarder);
+    });
+    const boite = (await (await page.$("#resultats"))!.boundingBox())!;
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.waitForFunction(() => (window as unknown as { vus: boolean[] }).vus.length > 20);
+    expect(await page.evaluate(() => (window as unknown as { vus: boolean[] }).vus.filter(Boolean).length)).toBe(0);
+    expect(await page.$eval("#resultats", (r) => r.scrollTop)).toBe(60);
+    expect(await cache(page)).toEqual([false, false, false]);
+    expect(erreurs).toEqual([]);
+    await page.close();
+  });
 });
 
 describe("cross-references", () => {
