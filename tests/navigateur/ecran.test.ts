@@ -141,3 +141,15 @@ describe("a dictionary article opened on a phone", () => {
     expect(lignes).toEqual(["Jn 3,16 1", "1 Co 13,4-7 1"]);
   });
 });
+
+describe("the footer under the help", () => {
+  it.each([390, 861, 1100])("puts the download offer beside its icon, %i px wide", async (largeur) => {
+    const { page, erreurs } = await ouvrir(largeur, 700, "");
+    await page.waitForSelector(".pied .install-aide", { state: "visible" });
+    const icone = await boite(page, ".pied .btn-apk");
+    const texte = await boite(page, ".pied .install-aide");
+    expect(texte.gauche).toBeGreaterThanOrEqual(icone.droite);
+    expect(texte.haut).toBeLessThan(icone.bas);
+    expect(erreurs).toEqual([]);
+  });
+});
