@@ -4,17 +4,7 @@ import { htmlDictRubrique } from "../src/app/fiche/articles";
 import { etymologie } from "../src/app/fiche/etymologie";
 import { htmlConjugaison } from "../src/app/fiche/morphologie";
 import type { NoeudRacine } from "../src/commun/commun";
-
-function mediane(f: () => unknown, tours = 30): number {
-  f();
-  const temps: number[] = [];
-  for (let i = 0; i < tours; i++) {
-    const t0 = performance.now();
-    f();
-    temps.push(performance.now() - t0);
-  }
-  return temps.sort((a, b) => a - b)[Math.floor(tours / 2)];
-}
+import { mediane } from "./chrono";
 
 const AVEC_RENVOIS = "Voyez Matth., v, 3-12, 15 et I Cor., xiii, 4 - 7 ; Jéhovah en Is., vi, 3 ; la charité est patiente. ".repeat(300);
 const SANS_RENVOI = "La charité est patiente, elle est pleine de bonté ; elle ne cherche pas son intérêt. ".repeat(300);

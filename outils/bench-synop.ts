@@ -6,17 +6,7 @@ import { PUBLIC } from "./construire";
 import { genererTable, lireMotsEvangiles, texteTable } from "./synop/generer";
 import { ouvrirContexte } from "../serveur/serveur";
 import { chapitre } from "../src/moteur/livres";
-
-function mediane(f: () => unknown, tours = 20): number {
-  f();
-  const temps: number[] = [];
-  for (let i = 0; i < tours; i++) {
-    const t0 = performance.now();
-    f();
-    temps.push(performance.now() - t0);
-  }
-  return temps.sort((a, b) => a - b)[Math.floor(tours / 2)];
-}
+import { mediane } from "./chrono";
 
 async function principal(): Promise<void> {
   const base = process.argv[2] ?? join(PUBLIC, "donnees", "moteur.db");
