@@ -7,7 +7,7 @@ import { lecteur, lectureVide } from "../../src/app/lecteur/etat-lecture";
 
 vi.mock("../../src/app/lecteur/voisins", () => ({ chargerVoisinLecture: vi.fn(async () => {}) }));
 const { chargerVoisinLecture } = await import("../../src/app/lecteur/voisins");
-const { arreterAncreUtilisateur, blocEntierVisible, lancerPlacementAncre, mettreBlocEnHaut, scrollerAncre } = await import(
+const { arreterAncreUtilisateur, blocEntierVisible, lancerPlacementAncre, lierScrollLecture, mettreBlocEnHaut, scrollerAncre } = await import(
   "../../src/app/lecteur/defilement"
 );
 
@@ -172,5 +172,36 @@ describe("a wholly visible block", () => {
     ["tall, scrolled up, 8 px of it showing", -500, 116, false],
   ])("%s: %s", (_cas, top, bottom, attendu) => {
     expect(visible(top, bottom)).toBe(attendu);
+  });
+});
+
+describe("keeping the panes on one verse", () => {
+  function defiler(pane: HTMLElement, y: number): void {
+    pane.scrollTop = y;
+    pane.dispatchEvent(new Event("scroll"));
+  }
+
+  it("aligns the twin on the verse that tops the scrolled pane", () => {
+    const [orig, fr] = lectureOuverte();
+    lecteur.lecture.ancreEnCours = false;
+    lierScrollLecture();
+    defiler(orig, 200);
+    expect([lecteur.lecture.refActif, fr.scrollTop]).toEqual(["45:2:2", 50]);
+    // The twin's own scroll, caused by the alignment, aligns nothing back.
+    fr.dispatchEvent(new Event("scroll"));
+    expect(orig.scrollTop).toBe(200);
+  });
+
+  it("a scroll that stops while the lock is held is aligned when it is released", () => {
+    const [orig, fr] = lectureOuverte();
+    lecteur.lecture.ancreEnCours = false;
+    lierScrollLecture();
+    defiler(orig, 200);
+    vi.advanceTimersByTime(30);
+    defiler(orig, 400);
+    expect(fr.scrollTop).toBe(50);
+    vi.advanceTimersByTime(60);
+    expect([lecteur.lecture.refActif, fr.scrollTop]).toEqual(["45:2:3", 100]);
+    expect(orig.scrollTop).toBe(400);
   });
 });

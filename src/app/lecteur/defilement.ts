@@ -79,12 +79,24 @@ export function mettreBlocEnHaut(pane: HTMLElement, source: Element): void {
   if (Math.abs(delta) > 2) pane.scrollTop += delta;
 }
 
+// The pane that the alignment moved (its scroll events are the lock's to skip), and a scroll of
+// the other pane that came while the lock was held: when the user's scrolling stops inside the
+// lock's 80 ms, that last scroll is aligned at the release, so the panes never stay a verse apart.
+let paneAligne: HTMLElement | null = null;
+let enAttente: { p: HTMLElement; q: HTMLElement } | null = null;
+
 /** Holds the alignment lock for 80 ms; each taking schedules its own release. */
-export function prendreVerrou(): void {
+export function prendreVerrou(aligne: HTMLElement | null = null): void {
   const l = lecteur.lecture;
   l.sync = true;
+  paneAligne = aligne;
   setTimeout(() => {
     l.sync = false;
+    const attente = enAttente;
+    enAttente = null;
+    if (attente && lecteur.lecture === l && panneau(attente.p.id as "fenetre-orig" | "fenetre-fr") === attente.p) {
+      aligner(attente.p, attente.q);
+    }
   }, 80);
 }
 
@@ -129,7 +141,16 @@ function etapeDefilement(p: HTMLElement, q: HTMLElement): void {
   const l = lecteur.lecture;
   if (!l.ancreEnCours && presBord(p, "haut")) void chargerVoisinLecture(-1);
   if (!l.ancreEnCours && presBord(p, "bas")) void chargerVoisinLecture(1);
-  if (l.sync) return;
+  if (l.sync) {
+    if (p !== paneAligne) enAttente = { p, q };
+    return;
+  }
+  aligner(p, q);
+}
+
+/** Makes the verse at the top of P the active one and brings Q to it, unless it already is. */
+function aligner(p: HTMLElement, q: HTMLElement): void {
+  const l = lecteur.lecture;
   const actif = versetParCle(p, l.refActif);
   if (actif && blocEntierVisible(p, actif)) return;
   const bloc = premierBlocEntier(p) ?? versetAuHautDuCadre(p);
@@ -137,7 +158,7 @@ function etapeDefilement(p: HTMLElement, q: HTMLElement): void {
   const cle = cleVerset(bloc);
   if (cle === l.refActif) return;
   l.refActif = cle;
-  prendreVerrou();
+  prendreVerrou(q);
   mettreBlocEnHaut(q, bloc);
 }
 
