@@ -60,6 +60,29 @@ describe("the distribution menu of a word card", () => {
     expect(erreurs).toEqual([]);
   });
 
+  // The fixture's codes are in three books at most: the menu is given forty, as a frequent word has.
+  it.each([
+    { largeur: 390, lignes: 1 },
+    { largeur: 861, lignes: 2 },
+    { largeur: 1024, lignes: 2 },
+  ])("shows at most $lignes line(s) of forty books, $largeur px wide, the rest scrolling inside it", async ({ largeur, lignes }) => {
+    const { page } = await carteAgape(largeur, 700);
+    const bouton = await page.$eval("#fiche .repartition", (r) => {
+      const modele = r.querySelector(".rep-livre")!;
+      for (let i = 0; i < 40; i++) r.append(modele.cloneNode(true));
+      return modele.getBoundingClientRect().height;
+    });
+    const menu = await boite(page, "#fiche .menu-livres");
+    expect(menu.bas - menu.haut).toBeLessThan((lignes + 0.5) * (bouton + 6) + 12);
+    const defile = await page.$eval("#fiche .menu-livres", (m) => {
+      const avant = m.scrollTop + m.scrollLeft + m.querySelector(".repartition")!.scrollLeft;
+      m.scrollTop = 1000;
+      m.querySelector(".repartition")!.scrollLeft = 1000;
+      return m.scrollTop + m.querySelector(".repartition")!.scrollLeft - avant;
+    });
+    expect(defile).toBeGreaterThan(0);
+  });
+
   it("is stuck at the card's very top, with no extract showing above it", async () => {
     const { page } = await carteAgape(390, 420);
     await page.$eval("#fiche", (z) => {
