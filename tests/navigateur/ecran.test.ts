@@ -176,3 +176,17 @@ describe("the footer under the help", () => {
     expect(erreurs).toEqual([]);
   });
 });
+
+describe("a long typed word quoted back on a phone", () => {
+  const LONG = "anticonstitutionnellementanticonstitutionnellement";
+  it.each([
+    { ou: "the empty results", fragment: `#q=${LONG}`, zone: "#resultats", pret: "#resultats p" },
+    { ou: "the word card's filter", fragment: `#q=${LONG}&code=G26`, zone: "#fiche", pret: "#fiche .filtre label" },
+  ])("wraps inside $ou", async ({ fragment, zone, pret }) => {
+    const { page, erreurs } = await ouvrir(390, 700, fragment);
+    await page.waitForSelector(pret);
+    const [large, visible] = await page.$eval(zone, (z) => [z.scrollWidth, z.clientWidth]);
+    expect(large).toBeLessThanOrEqual(visible);
+    expect(erreurs).toEqual([]);
+  });
+});
