@@ -1,6 +1,6 @@
 // Start-up: the top-level wiring of the page in its fixed order (`lancer`), then the start-up
 // sequence `demarrer` with its loading overlay while the in-page engine opens the databases.
-import { $ } from "./dom";
+import { $, avertir } from "./dom";
 import { etat, lireHash } from "./etat";
 import { lierLiensPassage, lierModeRecherche, lierRecherche } from "./formulaire";
 import { lierDefilementEntete, lierReglages } from "./reglages";
@@ -29,10 +29,6 @@ export function montrerProgression(p: number, texte: string): void {
 function cacherChargement(): void {
   const voile = $("#chargement");
   if (voile) voile.hidden = true;
-}
-
-function avertir(quoi: string): (e: unknown) => void {
-  return (e) => console.warn(quoi, e);
 }
 
 export async function demarrer(): Promise<void> {

@@ -1,7 +1,7 @@
 // The render dispatcher `rendre`: runs the search when its key has changed, then shows the word
 // card, the reading or the results list for the current state. Nobody awaits it; overlapping runs
 // are not serialised, and the generations of `generations.ts` keep a late answer off a newer view.
-import { $ } from "./dom";
+import { $, avertir } from "./dom";
 import { cacherAide, etat, montrerEntete } from "./etat";
 import { estCourante, nouvelleGeneration } from "./generations";
 import { vues } from "./vues";
@@ -16,10 +16,6 @@ function cleRecherche(): string {
 /** Makes the next render run the search even when its key has not changed (a submitted search). */
 export function oublierDerniereRecherche(): void {
   derniereRecherche = null;
-}
-
-function avertir(quoi: string): (e: unknown) => void {
-  return (e) => console.warn(quoi, e);
 }
 
 export async function rendre(): Promise<void> {
