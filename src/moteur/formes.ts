@@ -54,22 +54,35 @@ export function likePossible(motif: string): boolean {
   return octets <= LIKE_MAX_OCTETS;
 }
 
+/**
+ * A query's "%" and "_" stand for themselves: they are escaped with a backslash, which every
+ * LIKE of the engine names as its escape character. (Normalisation already drops "%" and the backslash,
+ * but keeps "_", which a gloss such as "fils_de" holds.)
+ */
+export function echapperLike(texte: string): string {
+  return texte.replace(/[\\%_]/g, "\\$&");
+}
+
+/** The SQL of a LIKE on `colonne` against one pattern built with `echapperLike`. */
+export const LIKE = (colonne: string) => `${colonne} LIKE ? ESCAPE '\\'`;
+
 function like(motifs: string[]): Filtre {
   if (!motifs.every(likePossible)) return RIEN;
-  const sql = motifs.map(() => "m.glose_norm LIKE ?").join(" OR ");
+  const sql = motifs.map(() => LIKE("m.glose_norm")).join(" OR ");
   return { sql: motifs.length > 1 ? `(${sql})` : sql, args: motifs };
 }
 
 /**
  * The condition on `mots` (alias `m`) for a query and its mode, or null when the query holds
  * no letter, number or underscore. One word reads the token table; several words and
- * "contient" read the normalised gloss with LIKE (where "_" stays a wildcard).
+ * "contient" read the normalised gloss with LIKE, the query's own characters escaped.
  */
 export function motif(q: string, mode: string): Filtre | null {
   const n = normaliser(q).trim();
   if (n === "") return null;
-  if (mode === "contient") return like([`%${n}%`]);
-  if (n.includes(" ")) return mode === "debut" ? like([`% ${n}%`]) : like([`% ${n} %`, `% ${n}s %`]);
+  const e = echapperLike(n);
+  if (mode === "contient") return like([`%${e}%`]);
+  if (n.includes(" ")) return mode === "debut" ? like([`% ${e}%`]) : like([`% ${e} %`, `% ${e}s %`]);
   if (mode === "debut") {
     // In binary order the tokens that begin with n lie between n and n with its last unit raised.
     const fin = n.slice(0, -1) + String.fromCharCode(n.charCodeAt(n.length - 1) + 1);

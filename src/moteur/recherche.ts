@@ -1,7 +1,7 @@
 // The search query, the short lexicon entry and the gloss counts.
 import type { CompteGlose, FicheCourte, GroupeFrancais, GroupeOriginal, ResultatRecherche } from "../commun/commun";
 import { all, filtreTestament, normaliser, one, type Contexte, type Filtre, type Ligne } from "./bases";
-import { likePossible, motif } from "./formes";
+import { echapperLike, LIKE, likePossible, motif } from "./formes";
 
 /** Greek and Coptic, Greek Extended, Hebrew. */
 export const NON_LATIN = /[\u0370-\u03FF\u1F00-\u1FFF\u0590-\u05FF]/;
@@ -54,12 +54,12 @@ function codeTape(q: string): string | null {
 
 function rechercheOriginale(cx: Contexte, q: string, t: string): ResultatRecherche {
   const n = normaliser(q).trim();
-  const motifLemme = ` ${n}%`;
+  const motifLemme = ` ${echapperLike(n)}%`;
   // Without a letter left (only points or punctuation) the pattern would match every lemma.
   if (n === "" || !likePossible(motifLemme)) return { groupes: [], mode_original: true };
   const lignes = all(
     cx,
-    "SELECT strong, occurrences FROM lexique WHERE lemme_norm LIKE ? ORDER BY occurrences DESC LIMIT ?",
+    `SELECT strong, occurrences FROM lexique WHERE ${LIKE("lemme_norm")} ORDER BY occurrences DESC LIMIT ?`,
     [motifLemme, LEMMES_MAX],
   );
   const groupes: GroupeOriginal[] = [];

@@ -71,11 +71,13 @@ describe("motif", () => {
     ["homme", "contient", ["l'homme", "et à l'homme", "l'homme", "des hommes"]],
     ["omm", "contient", ["Au commencement", "l'homme", "et à l'homme", "l'homme", "des hommes"]],
     ["omm", "debut", []],
-    // "_" stands for any one character in LIKE, and only for itself among the tokens.
-    ["fils_de", "contient", ["fils de", "fils des", "fils descendants", "petits-fils demandent"]],
+    // "_" stands only for itself, in the LIKE conditions as among the tokens.
+    ["fils_de", "contient", []],
+    ["fils_d", "contient", []],
     ["fils_de", "mot", []],
     ["fil_", "debut", []],
-    ["fils _e", "mot", ["fils de", "fils des"]],
+    ["fils _e", "mot", []],
+    ["fils _e", "debut", []],
     ["100 % fils de", "contient", []],
   ])("%j in mode %s matches %j", (q, mode, attendu) => {
     expect(gloses(q, mode)).toEqual(attendu);

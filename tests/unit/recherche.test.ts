@@ -205,9 +205,57 @@ describe("bad input", () => {
     expect(Array.isArray(r.groupes)).toBe(true);
   });
 
-  it("matches an underscore only as a wildcard of LIKE", () => {
-    expect(codes(chercher("_", "mot"))).toEqual([]);
-    expect(codes(chercher("fils_d", "contient"))).toEqual(["G5207"]);
+});
+
+describe("wildcards in the query", () => {
+  let jokers: Contexte;
+  beforeAll(async () => {
+    // One code per gloss, so that the codes found name the glosses matched.
+    const gloses = ["fils_de", "fils_des", "le fils_de", "fils de", "filsxde", "a_b", "axb", "ab", "100 %"];
+    const versets = gloses.map((glose, i) => ({ livre: 40, ch: 1, v: i + 1, mots: [{ strong: `G${i + 1}`, glose }] }));
+    const lexique: LexiqueSource[] = [
+      { strong: "G9001", lemme: "λ_γος", occurrences: 2 },
+      { strong: "G9002", lemme: "λογος", occurrences: 1 },
+    ];
+    jokers = await contexteDe({ livres: LIVRES, versets, lexique });
+  });
+  const trouves = (q: string, mode: string) => codes(recherche(jokers, q, mode, "tout") as Record<string, unknown>).sort();
+
+  it.each([
+    // "_" matches only an underscore, whatever the mode and however many words.
+    ["_", "contient", ["G1", "G2", "G3", "G6"]],
+    ["_", "mot", []],
+    ["_", "debut", []],
+    ["a_b", "contient", ["G6"]],
+    ["a_b", "mot", ["G6"]],
+    ["a_", "debut", ["G6"]],
+    ["fils_de", "mot", ["G1", "G2", "G3"]],
+    ["fils_des", "mot", ["G2"]],
+    ["fils_de", "debut", ["G1", "G2", "G3"]],
+    ["fils_de", "contient", ["G1", "G2", "G3"]],
+    ["le fils_de", "mot", ["G3"]],
+    ["le fils_d", "debut", ["G3"]],
+    ["ils_d", "contient", ["G1", "G2", "G3"]],
+    ["fils _e", "mot", []],
+    ["fils _e", "contient", []],
+    ["fils de", "mot", ["G4"]],
+    // "%" and the backslash are punctuation to normalisation, never a wildcard.
+    ["a%b", "contient", []],
+    ["a%b", "mot", []],
+    ["100%", "mot", ["G9"]],
+    ["a\\_b", "contient", []],
+  ])("%j in mode %s finds %j", (q, mode, attendu) => {
+    expect(trouves(q, mode)).toEqual(attendu);
+  });
+
+  it("takes an underscore literally in an original-script search", () => {
+    expect(codes(recherche(jokers, "λ_", "mot", "tout") as Record<string, unknown>)).toEqual(["G9001"]);
+    expect(codes(recherche(jokers, "λ_γ", "mot", "tout") as Record<string, unknown>)).toEqual(["G9001"]);
+  });
+
+  it("filters a word card's verses with the same literal underscore", () => {
+    const verses = (code: string, q: string, mode: string) => (appeler(jokers, "/api/mot", { code, q, mode }) as { total_versets: number }).total_versets;
+    expect([verses("G6", "a_b", "contient"), verses("G7", "a_b", "contient"), verses("G7", "a_b", "mot")]).toEqual([1, 0, 0]);
   });
 });
 
