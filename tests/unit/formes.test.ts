@@ -57,9 +57,9 @@ describe("motif", () => {
   });
 
   it.each([
-    ["fils de", "mot", ["fils de", "fils des"]],
-    ["fils de", "debut", ["fils de", "fils des", "fils descendants", "petits-fils demandent"]],
-    ["fils de", "contient", ["fils de", "fils des", "fils descendants", "petits-fils demandent"]],
+    ["fils de", "mot", ["fils de", "les fils des", "fils de", "fils des"]],
+    ["fils de", "debut", ["fils de", "les fils des", "fils de", "fils des", "fils descendants", "petits-fils demandent"]],
+    ["fils de", "contient", ["fils de", "les fils des", "fils de", "fils des", "fils descendants", "petits-fils demandent"]],
     ["l'homme", "mot", ["l'homme", "et à l'homme", "l'homme"]],
     ["lum", "debut", ["lumière", "lumière", "les luminaires", "sa lumière", "la lumière"]],
     ["aimer", "mot", ["aima", "aimes-tu"]],

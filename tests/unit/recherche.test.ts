@@ -24,6 +24,10 @@ describe("typed Strong code", () => {
     ["h000", "H0"],
     ["  H1254 ", "H1254"],
     ["G99999", "G99999"],
+    // Only the leading zeros go.
+    ["G1020", "G1020"],
+    ["h0100", "H100"],
+    ["G10", "G10"],
     // Read as text, not as a number: 22 digits stay 22 digits.
     ["G0001234567890123456789012", "G1234567890123456789012"],
   ])("%j goes to %s without a lookup, whatever the mode and testament", (q, aller) => {
@@ -127,6 +131,16 @@ describe("French search", () => {
     expect(recherche(cx, q, mode, t)).toEqual(rechercheLitterale(q, mode, t));
   });
 
+  it.each([
+    // « les fils des » of another code is a match of its own; the code-less « fils de » never is.
+    ["fils de", "mot", "tout", ["G5207", "G3588"]],
+    ["fils de", "debut", "tout", ["G5207", "G3588"]],
+    ["fils de", "mot", "AT", []],
+    ["fils des", "mot", "tout", ["G3588", "G5207"]],
+  ])("%j in mode %s with t %s finds the codes %j", (q, mode, t, attendu) => {
+    expect(codes(chercher(q, mode, t))).toEqual(attendu);
+  });
+
   it("gives the five-field entry to a code without a lexicon row", () => {
     const [g] = chercher("engendra").groupes as GroupeFrancais[];
     expect(Object.keys(g)).toEqual(["strong", "lemme", "translit", "glose_fr", "def_en", "n", "nv", "traduit_par"]);
@@ -184,25 +198,28 @@ describe("search limits", () => {
 });
 
 describe("bad input", () => {
+  const rien = { groupes: [], total: 0 };
+  const sansCondition = { groupes: [] };
+  const aucunLemme = { groupes: [], mode_original: true };
   it.each([
-    ["a".repeat(10_000), "mot"],
-    ["a".repeat(10_000), "debut"],
-    ["a".repeat(10_000), "contient"],
-    ["fils de ".repeat(1_250), "mot"],
-    ["λ".repeat(10_000), "mot"],
-    ["a".repeat(60_000), "contient"],
-    ["λ".repeat(30_000), "mot"],
-    ["%%%", "contient"],
-    ["_", "contient"],
-    ["_", "mot"],
-    ["%_%", "debut"],
-    ["G26'--", "mot"],
-    ["' OR 1=1 --", "contient"],
-    ["\u0000", "mot"],
-    ["\ud800", "debut"],
-  ])("%#: answers a result, never an error", (q, mode) => {
-    const r = chercher(q, mode);
-    expect(Array.isArray(r.groupes)).toBe(true);
+    ["a".repeat(10_000), "mot", rien],
+    ["a".repeat(10_000), "debut", rien],
+    ["a".repeat(10_000), "contient", rien],
+    ["fils de ".repeat(1_250), "mot", rien],
+    ["λ".repeat(10_000), "mot", aucunLemme],
+    // Longer than SQLite takes in a LIKE: a search that finds nothing, not a failure.
+    ["a".repeat(60_000), "contient", rien],
+    ["λ".repeat(30_000), "mot", aucunLemme],
+    ["%%%", "contient", sansCondition],
+    ["_", "contient", rien],
+    ["_", "mot", rien],
+    ["%_%", "debut", rien],
+    ["G26'--", "mot", rien],
+    ["' OR 1=1 --", "contient", rien],
+    ["\u0000", "mot", sansCondition],
+    ["\ud800", "debut", sansCondition],
+  ])("%#: answers a result, never an error", (q, mode, attendu) => {
+    expect(chercher(q, mode)).toEqual(attendu);
   });
 
 });
