@@ -32,7 +32,7 @@ describe("server branch", () => {
     ["a success status", 200],
   ])("fails with the erreur text of an answer with %s", async (_cas, status) => {
     vi.stubGlobal("fetch", async () => reponse(JSON.stringify({ erreur: "Livre inconnu" }), status));
-    await expect(api("/api/structure", { livre: 99 })).rejects.toThrow("Livre inconnu");
+    await expect(api("/api/structure", { livre: 99 })).rejects.toThrow(new Error("Livre inconnu"));
   });
 
   it("delivers a result whose erreur is empty", async () => {
@@ -41,11 +41,11 @@ describe("server branch", () => {
   });
 
   it.each([
-    ["a body that is not JSON", async () => new Response("<html>404</html>", { status: 404 })],
-    ["a failed exchange", async () => Promise.reject(new TypeError("Failed to fetch"))],
-  ])("fails on %s", async (_cas, envoi) => {
+    ["a body that is not JSON", async () => new Response("<html>404</html>", { status: 404 }), SyntaxError],
+    ["a failed exchange", async () => Promise.reject(new TypeError("Failed to fetch")), new TypeError("Failed to fetch")],
+  ])("fails on %s with the platform's error", async (_cas, envoi, erreur) => {
     vi.stubGlobal("fetch", envoi);
-    await expect(api("/api/livres")).rejects.toThrow();
+    await expect(api("/api/livres")).rejects.toThrow(erreur);
   });
 });
 
@@ -65,7 +65,7 @@ describe("engine branch", () => {
     ["an erreur field", () => ({ erreur: "Chapitre introuvable" }), "Chapitre introuvable"],
   ])("fails with %s", async (_cas, appeler, message) => {
     page.Moteur = { pret: true, appeler };
-    await expect(api("/api/autre")).rejects.toThrow(message);
+    await expect(api("/api/autre")).rejects.toThrow(new Error(message));
   });
 
   it("answers after the caller's current step, never inside the call", async () => {

@@ -103,26 +103,26 @@ describe("init", () => {
   });
 
   it.each([
-    ["missing", () => reponse(texte, null, 1, 404), "introuvable"],
-    ["not a database", () => reponse(new TextEncoder().encode("<!doctype html><p>index</p>".repeat(50))), /Erreur de la base/],
-    ["out of reach", (): Response => { throw new TypeError("Failed to fetch"); }, "Failed to fetch"],
-  ])("fails when the text database is %s, and stays not ready", async (_nom, t, message) => {
+    ["missing", () => reponse(texte, null, 1, 404), new Error("introuvable")],
+    ["not a database", () => reponse(new TextEncoder().encode("<!doctype html><p>index</p>".repeat(50))), new Error("Erreur de la base : file is not a database")],
+    ["out of reach", (): Response => { throw new TypeError("Failed to fetch"); }, new TypeError("Failed to fetch")],
+  ])("fails when the text database is %s, and stays not ready", async (_nom, t, erreur) => {
     const moteur = creerMoteur(env({ "t.db": t, "d.db": () => reponse(dict) }));
-    await expect(moteur.init()).rejects.toThrow(message);
+    await expect(moteur.init()).rejects.toThrow(erreur);
     expect(moteur.pret).toBe(false);
   });
 
   it("fails before any report without the SQLite loader", async () => {
     const liste: unknown[] = [];
     const moteur = creerMoteur(env({}, { chargeurSql: () => undefined }));
-    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow("Chargeur SQLite absent");
+    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow(new Error("Chargeur SQLite absent"));
     expect(liste).toEqual([]);
   });
 
   it("fails with the loader's error when SQLite does not start, after its first report", async () => {
     const liste: unknown[] = [];
     const moteur = creerMoteur(env({}, { chargeurSql: () => async () => Promise.reject(new Error("wasm refusé")) }));
-    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow("wasm refusé");
+    await expect(moteur.init((...r) => liste.push(r))).rejects.toThrow(new Error("wasm refusé"));
     expect(liste).toEqual([[0.05, "Préparation de SQLite…"]]);
     expect(moteur.pret).toBe(false);
   });
@@ -141,7 +141,7 @@ describe("init", () => {
         },
       }),
     );
-    await expect(moteur.init()).rejects.toThrow("introuvable");
+    await expect(moteur.init()).rejects.toThrow(new Error("introuvable"));
     texteLa = true;
     const liste: [number, string][] = [];
     await moteur.init((f, t) => liste.push([f, t]));
@@ -181,7 +181,7 @@ describe("init", () => {
     const moteur = creerMoteur(env({}));
     expect(() => {
       (moteur as { pret: boolean }).pret = true;
-    }).toThrow();
+    }).toThrow(TypeError);
     expect(moteur.pret).toBe(false);
   });
 });
@@ -247,6 +247,6 @@ describe("parameter readings", () => {
   });
 
   it.each(["/api/mot/", "/api/mot?code=G26", "/api/", "mot"])("%s is unknown", (chemin) => {
-    expect(() => lireRequete(chemin)).toThrow("API inconnue");
+    expect(() => lireRequete(chemin)).toThrow(new Error("API inconnue"));
   });
 });

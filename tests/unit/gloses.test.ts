@@ -19,12 +19,12 @@ describe("analyserGloses", () => {
     ["no tab", "G26 amour"],
     ["no number", "G\tamour"],
     ["a lower-case letter", "g26\tamour"],
-  ])("rejects a line with %s", (_cas, ligne) => {
-    expect(() => analyserGloses(ligne, "G")).toThrow(/ligne invalide/);
+  ])("rejects a line with %s, naming the line", (_cas, ligne) => {
+    expect(() => analyserGloses(`G1\tun\n${ligne}`, "G", "t.tsv")).toThrow(new Error(`t.tsv:2: ligne invalide : ${JSON.stringify(ligne)}`));
   });
 
   it("rejects a code given twice, naming the line", () => {
-    expect(() => analyserGloses("G26\tamour\nG26\tcharité", "G", "t.tsv")).toThrow("t.tsv:2: code en double : G26");
+    expect(() => analyserGloses("G26\tamour\nG26\tcharité", "G", "t.tsv")).toThrow(new Error("t.tsv:2: code en double : G26"));
   });
 });
 

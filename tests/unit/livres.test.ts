@@ -55,7 +55,7 @@ describe("structure", () => {
   });
 
   it.each([["abc"], [undefined], ["999"], ["74"], ["-1"]])("fails with Livre inconnu for %j", (l) => {
-    expect(() => appeler(cx, "/api/structure", { livre: l as never })).toThrow("Livre inconnu");
+    expect(() => appeler(cx, "/api/structure", { livre: l as never })).toThrow(new Error("Livre inconnu"));
   });
 });
 
@@ -114,7 +114,7 @@ describe("chapters", () => {
     [999, 1, "Livre inconnu"],
     [74, 1, "Livre inconnu"],
   ])("chapter %j %j fails with %s", (l, ch, message) => {
-    expect(() => chapitre(l, ch)).toThrow(message);
+    expect(() => chapitre(l, ch)).toThrow(new Error(message));
   });
 
   it("reads the integer forms of its parameters", () => {

@@ -138,6 +138,7 @@ describe("dictionary articles", () => {
     // The only row points to no article.
     ["G2316", "prot", null],
     ["G3056", "prot", PIEGE],
+    ["H1254", "prot", null],
     ["G1080", "cath", null],
   ])("%s %s gives %j", (code, camp, titre) => {
     expect(articleDict(cx, code, camp)?.titre ?? null).toBe(titre);
@@ -154,16 +155,18 @@ describe("dictionary articles", () => {
 });
 
 describe("bad input", () => {
-  it.each<Parametres>([
-    { code: "G26'--" },
-    { code: "' OR 1=1 --", q: "amour" },
-    { code: "G26", q: "a".repeat(10_000) },
-    { code: "G26", q: "a".repeat(60_000), mode: "contient" },
-    { code: "G26", q: "%_%", mode: "contient" },
-    { code: "G26", offset: "-99999999999999999999", limite: "99999999999999999999" },
-    { code: null },
-  ])("%#: answers a result, never an error", (p) => {
+  const tousG26 = ["Jn 13,35", "1 Co 13,4", "1 Jn 4,8"];
+  it.each<[Parametres, string, boolean, string[]]>([
+    [{ code: "G26'--" }, "G26'--", false, []],
+    [{ code: "' OR 1=1 --", q: "amour" }, "' OR 1=1 --", true, []],
+    [{ code: "G26", q: "a".repeat(10_000) }, "G26", true, []],
+    [{ code: "G26", q: "a".repeat(60_000), mode: "contient" }, "G26", true, []],
+    [{ code: "G26", q: "%_%", mode: "contient" }, "G26", true, []],
+    [{ code: "G26", offset: "-99999999999999999999", limite: "99999999999999999999" }, "G26", false, tousG26],
+    // No code reads as the empty one: the entries without a code, punctuation for the most part.
+    [{ code: null }, "", false, ["Gn 1,1", "Gn 1,2", "Gn 1,3", "Gn 1,10", "Gn 1,16", "Gn 1,22", "Gn 1,27", "Gn 2,3", "Gn 3,6", "Gn 3,17", "Ex 1,1", "Ex 3,14", "Nb 1,1", "Ml 3,24", "Mt 1,2"]],
+  ])("%#: answers a result, never an error", (p, code, filtre, attendu) => {
     const r = appeler(cx, "/api/mot", p) as ResultatMot;
-    expect(Array.isArray(r.versets)).toBe(true);
+    expect([r.fiche.strong, r.filtre, r.total_versets, refs(r)]).toEqual([code, filtre, attendu.length, attendu]);
   });
 });

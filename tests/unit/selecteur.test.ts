@@ -176,7 +176,7 @@ describe("following the state", () => {
       throw new Error("Livre inconnu");
     };
     Object.assign(etat, { livre: "43", ch: "3" });
-    await expect(syncFormPassage()).rejects.toThrow("Livre inconnu");
+    await expect(syncFormPassage()).rejects.toThrow(new Error("Livre inconnu"));
     expect(valeurs("sel-ch")).toEqual([""]);
   });
 });
