@@ -1,5 +1,6 @@
+import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
-import { entier, filtreTestament, normaliser } from "../../src/moteur/bases";
+import { baseSqlJs, entier, filtreTestament, normaliser, type BaseSqlJs } from "../../src/moteur/bases";
 
 describe("normaliser", () => {
   it.each([
@@ -38,6 +39,8 @@ describe("integer reading", () => {
     ["+3", 3],
     [40, 40],
     ["abc", null],
+    // Digits must come first: a letter before them is not an integer.
+    ["x40", null],
     ["", null],
     [null, null],
     ["99999999999", 99999999999],
@@ -55,5 +58,37 @@ describe("filtreTestament", () => {
     ["", "", []],
   ])("%j", (t, sql, args) => {
     expect(filtreTestament(t)).toEqual({ sql, args });
+  });
+});
+
+describe("the sql.js adapter", () => {
+  it("frees every statement it prepares, whether the query answers or fails", async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.run("CREATE TABLE t (x INTEGER); INSERT INTO t VALUES (1), (2)");
+    // The page's engine lives as long as the page: a statement left open is memory never given back.
+    let vivantes = 0;
+    const compte: BaseSqlJs = {
+      prepare(sql) {
+        const requete = db.prepare(sql);
+        vivantes++;
+        const liberer = requete.free.bind(requete);
+        requete.free = () => (vivantes--, liberer());
+        return requete;
+      },
+    };
+    const base = baseSqlJs(compte);
+    expect(base.lignes("SELECT x FROM t WHERE x > ? ORDER BY x", [0])).toEqual([{ x: 1 }, { x: 2 }]);
+    expect(vivantes).toBe(0);
+    // sql.js throws a bare text here: it leaves as an Error.
+    expect(() => base.lignes("SELECT x FROM t WHERE x = ?", [{} as never])).toThrow(
+      new Error("Erreur de la base : Wrong API use : tried to bind a value of an unknown type ([object Object])."),
+    );
+    expect(vivantes).toBe(0);
+    expect(() => base.lignes("SELECT abs(-9223372036854775808)", [])).toThrow(new Error("Erreur de la base : integer overflow"));
+    expect(vivantes).toBe(0);
+    expect(() => base.lignes("SELECT FROM", [])).toThrow(new Error('Erreur de la base : near "FROM": syntax error'));
+    expect(vivantes).toBe(0);
+    db.close();
   });
 });

@@ -50,7 +50,7 @@ describe("the fragment read and written back", () => {
     ["#q=%E9t%C3%A9", { q: "\uFFFDté" }],
     ["#q=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E", { q: "<img src=x onerror=alert(1)>" }],
     ["#q=" + "a".repeat(100_000), { q: "a".repeat(100_000) }],
-  ])("reads a hostile fragment without error: %s", (fragment, champs) => {
+  ])("reads hostile fragment %# without error", (fragment, champs) => {
     allerA(fragment);
     expect(() => lireHash()).not.toThrow();
     expect(etat.q).toBe(champs.q);

@@ -3,13 +3,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  ADRESSE_RENVOIS,
   chargerRenvois,
   htmlRenvois,
   libelleRenvoi,
   lireRenvois,
   oublierRenvois,
-  TITRE_RENVOIS,
 } from "../../src/app/lecteur/renvois";
 import { htmlVerset, htmlVersetFr } from "../../src/app/lecteur/verset";
 import { vues } from "../../src/app/vues";
@@ -22,7 +20,7 @@ const FICHIER = readFileSync(join(__dirname, "../../public/renvois.txt"), "utf8"
 /** Serves `corps` as the cross-reference file (or fails the way `corps` says). */
 function servir(corps: string | Error, statut = 200): ReturnType<typeof vi.fn> {
   const f = vi.fn(async (adresse: string) => {
-    expect(adresse).toBe(ADRESSE_RENVOIS);
+    expect(adresse).toBe("renvois.txt");
     if (corps instanceof Error) throw corps;
     return new Response(corps, { status: statut });
   });
@@ -124,7 +122,7 @@ describe("the strip", () => {
     await chargerRenvois();
     const el = bande(htmlRenvois(40, 4, 18));
     expect(el?.tagName).toBe("SPAN");
-    expect(el?.title).toBe(TITRE_RENVOIS);
+    expect(el?.title).toBe("Renvois communs à la Douay-Rheims (1582-1609) et à la Treasury of Scripture Knowledge");
     expect(liens(el)).toEqual([
       { texte: "Lc 5", href: "#livre=42&ch=5&v=1", lv: "42", ch: "5", v: "1", titre: "Ouvrir Lc 5" },
       { texte: "Mc 1,16-18", href: "#livre=41&ch=1&v=16", lv: "41", ch: "1", v: "16", titre: "Ouvrir Mc 1,16-18" },
