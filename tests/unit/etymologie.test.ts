@@ -51,9 +51,25 @@ describe("cleaning a derivation", () => {
 describe("filler", () => {
   it.each([
     ["de", true],
-    ["Peut-Être De", true],
+    ["d'un", true],
+    ["d’un", true],
+    ["d'une", true],
     ["  d’une ", true],
+    ["et", true],
+    ["ou", true],
+    ["pour", true],
+    ["peut-être", true],
+    ["Peut-Être De", true],
+    ["probablement", true],
+    ["probablement de", true],
+    ["apparemment", true],
+    ["apparemment de", true],
     ["LE MÊME QUE", true],
+    ["de la même origine que", true],
+    ["probablement le même que", true],
+    ["forme de", true],
+    ["une forme de", true],
+    ["de forme de", true],
     ["", true],
     ["probablement de et", false],
     ["racine primitive", false],
@@ -90,9 +106,11 @@ describe("root tree", () => {
       // Folded, with no roots: contributes nothing.
       n("G30", "ἄγαπη", "x"),
       n("G31", "", "sans lemme"),
+      // A lemma without a French gloss is an entry all the same.
+      n("G32", "ῥῆμα", ""),
     ];
     const d = dom(racines(liste, parent));
-    expect(arbre(d.querySelector("ul"))).toEqual([["G25", ["G5368"]], "G29", "G31"]);
+    expect(arbre(d.querySelector("ul"))).toEqual([["G25", ["G5368"]], "G29", "G31", "G32"]);
     expect(d.querySelectorAll("ul").length).toBe(2);
   });
 

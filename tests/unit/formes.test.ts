@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { all, type Contexte } from "../../src/moteur/bases";
 import { formes, motif, TERMINAISONS } from "../../src/moteur/formes";
-import { contexteFixture } from "./fixture";
+import { LIVRES } from "../../outils/livres";
+import { contexteDe, contexteFixture } from "./fixture";
 
 describe("formes", () => {
   it("keeps both ending lists in full, with the repeated \"it\" of the ir verbs", () => {
@@ -16,6 +17,8 @@ describe("formes", () => {
     ["mer", ["mer", "mers", "merx"]],
     ["dieu", ["dieu", "dieus", "dieux"]],
     ["lire", ["lire", "lires", "lirex"]],
+    // An "s" inside the word is no plural.
+    ["maison", ["maison", "maisons", "maisonx"]],
   ])("%s gives only %j", (n, attendu) => {
     expect(formes(n).sort()).toEqual([...attendu].sort());
   });
@@ -96,5 +99,36 @@ describe("motif", () => {
   it("matches nothing, without an error, when a LIKE pattern is longer than SQLite takes", () => {
     expect(gloses("a".repeat(60_000), "contient")).toEqual([]);
     expect(gloses("fils de ".repeat(8_000), "mot")).toEqual([]);
+  });
+});
+
+describe("a word search finds every form of its word", () => {
+  // Each ending of each list, as French writes it.
+  const FORMES: [string, string][] = [
+    ["maison", "maisons"],
+    ["dieu", "dieux"],
+    ...[
+      "aimer", "aime", "aimes", "aiment", "aimons", "aimez", "aimais", "aimait", "aimions", "aimiez", "aimaient", "aimai",
+      "aima", "aimas", "aimâmes", "aimâtes", "aimèrent", "aimerai", "aimeras", "aimera", "aimerons", "aimerez", "aimeront",
+      "aimerais", "aimerait", "aimerions", "aimeriez", "aimeraient", "aimant", "aimée", "aimées", "aimasse", "aimasses",
+      "aimassent", "aimât",
+    ].map((f): [string, string] => ["aimer", f]),
+    ...[
+      "finir", "finis", "finit", "finissons", "finissez", "finissent", "finissais", "finissait", "finissions", "finissiez",
+      "finissaient", "finirent", "finirai", "finiras", "finira", "finirons", "finirez", "finiront", "finirais", "finirait",
+      "finiraient", "finissant", "fini", "finie", "finies", "finisse",
+    ].map((f): [string, string] => ["finir", f]),
+  ];
+  let cx: Contexte;
+  beforeAll(async () => {
+    // One verse per form, glossed "et" and the form, so that the form is one token among others.
+    const versets = FORMES.map(([, f], i) => ({ livre: 40, ch: 1, v: i + 1, mots: [{ strong: `G${i + 1}`, glose: `et ${f}` }] }));
+    cx = await contexteDe({ livres: LIVRES, versets, lexique: [] });
+  });
+
+  it.each(FORMES)("%s finds %s", (mot, forme) => {
+    const m = motif(mot, "mot")!;
+    const trouvees = all(cx, `SELECT m.glose AS glose FROM mots m WHERE ${m.sql}`, m.args).map((l) => l.glose);
+    expect(trouvees).toContain(`et ${forme}`);
   });
 });

@@ -29,8 +29,8 @@ describe("book-name tables", () => {
     for (const nom of noms) {
       expect(nom).toBe(cleLivreVig(nom));
       const v = VIG_LIVRES[nom];
-      const ids = typeof v === "number" ? [v] : VIG_PREFIXES[v];
-      expect(ids, nom).toBeDefined();
+      const ids = typeof v === "number" ? [v] : (VIG_PREFIXES[v] ?? []);
+      expect(ids.length, nom).toBeGreaterThan(0);
       for (const id of ids) expect(ABR[id], nom).toBeTruthy();
     }
   });
@@ -88,7 +88,22 @@ describe("resolving the book", () => {
     ["Is., vi, 3", 23],
     ["ISAÏE, VI, 3", 23],
     ["ls., vi, 3", 23],
+    // Every family of numbered books, through its second book and its unnumbered name.
+    ["I Sam., i, 1", 9],
+    ["II Sam., i, 1", 10],
+    ["Par., i, 1", 13],
+    ["II Paralip., i, 1", 14],
+    ["Esdras, i, 1", 15],
     ["2 Esdr., i, 1", 16],
+    ["I Cor., xiii, 4", 46],
+    ["II Cor., i, 3", 47],
+    ["I Thess., iv, 13", 52],
+    ["II Thess., i, 3", 53],
+    ["I Tim., i, 3", 54],
+    ["II Tim., i, 3", 55],
+    ["I Petr., i, 3", 60],
+    ["II Pet., i, 3", 61],
+    ["I Mach., i, 1", 69],
     ["II Mach., i, 1", 70],
   ])("%j → %i", (texte, id) => {
     expect(livreDe(texte)).toBe(id);
@@ -111,7 +126,7 @@ describe("reading the chapter", () => {
   it.each([
     ["xiv", 14], ["cl", 150], ["cli", 0], ["clx", 0], ["il", 49], ["li", 51], ["xn", 12], ["xm", 13],
     ["xu", 12], ["ni", 3], ["m", 3], ["u", 2], ["mi", 4], ["nil", 4], ["rv", 4], ["xrv", 14], ["vm", 8],
-    ["007", 7], ["0", 0], ["151", 0], ["iiii", 4], ["iix", 10], ["ic", 99], [" XIV ", 14], ["", 0],
+    ["1", 1], ["007", 7], ["150", 150], ["0", 0], ["151", 0], ["iiii", 4], ["iix", 10], ["ic", 99], [" XIV ", 14], ["", 0],
   ])("%j → %i", (brut, n) => {
     expect(parseRomainVig(brut)).toBe(n);
   });

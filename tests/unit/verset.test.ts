@@ -122,13 +122,14 @@ describe("the reference", () => {
     ["https://site.test", "https://site.test/interlineaire/"],
     ["https://site.test/", "https://site.test/interlineaire/"],
     ["https://site.test/bible//", "https://site.test/bible/interlineaire/"],
+    ["http://site.test", "http://site.test/interlineaire/"],
     ["javascript:alert(1)", "https://interlineaire.example/interlineaire/"],
     ["pas une adresse", "https://interlineaire.example/interlineaire/"],
   ])("joins the setting %j with one slash", (reglage, debut) => {
     globale.INTERLINEAIRE_URL = reglage;
     const href = bloc(htmlVerset(vs(43, 3, 16))).querySelector("a.ref")!.getAttribute("href")!;
     expect(href.startsWith(debut)).toBe(true);
-    expect(href.replace(/^https:\/\//, "")).not.toMatch(/\/\//);
+    expect(href.replace(/^https?:\/\//, "")).not.toMatch(/\/\//);
   });
 
   it("encodes the book's slug", () => {
@@ -209,6 +210,8 @@ describe("chapters and the anchor", () => {
     [etat("43", "3", "16"), true],
     [etat("43", "3", "15"), false],
     [etat("43", "03", "16"), false],
+    // The same chapter and verse in another book, as a reading across a book boundary holds.
+    [etat("42", "3", "16"), false],
     [etat("", "", ""), false],
   ])("state %j names Jean 3,16: %j", (e, attendu) => {
     expect(estAncre(vs(43, 3, 16), e)).toBe(attendu);
