@@ -78,13 +78,15 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
 
   it("does nothing on a click on its own word", async () => {
     await carteDeEt();
-    const adresseAvant = o.page.url();
+    const avant = await o.page.evaluate(() => history.length);
     const requetes = o.requetes.length;
     await o.page.click("#fiche #versets .verset[data-lv='41'] .m.cible");
-    await o.page.waitForTimeout(100);
-    expect(o.page.url()).toBe(adresseAvant);
-    expect(o.requetes.length).toBe(requetes);
-    expect(await o.page.locator("#fiche #versets .verset").count()).toBe(4);
+    // Another word's card, opened next: whatever the first click started comes before it.
+    await marquerVue(o.page);
+    await o.page.click("#fiche #versets .verset[data-lv='41'] .m[data-code=G5315]");
+    await attendreFiche(o.page, "G5315");
+    expect(await o.page.evaluate(() => history.length)).toBe(avant + 1);
+    expect(o.requetes.slice(requetes)).toEqual(v.moteur ? [] : ["/api/mot?code=G5315&q=&mode=mot&t=tout&tous=1&offset=0&limite=30"]);
   });
 
   it.each([
@@ -106,12 +108,14 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     await attendreFiche(o.page, "G26");
     const bande = o.page.locator("#fiche #versets .verset[data-lv='43'] .renvois");
     const boite = (await bande.boundingBox())!;
+    const avant = await o.page.evaluate(() => history.length);
     await bande.click({ position: { x: boite.width - 1, y: 1 } });
-    await o.page.waitForTimeout(100);
     expect(parametres(o.page)).toEqual({ q: "amour", code: "G26" });
+    // The link's passage, opened next, is the only step: the click between the links opened nothing before it.
     await bande.locator("a").first().click();
     await o.page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
     expect(parametres(o.page)).toEqual({ q: "amour", livre: "62", ch: "3", v: "14" });
+    expect(await o.page.evaluate(() => history.length)).toBe(avant + 1);
   });
 
   describe("in Hebrew", () => {

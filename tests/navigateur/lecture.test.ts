@@ -53,11 +53,18 @@ describe("opening a passage from the passage bar", () => {
 
   it("opens nothing without a complete choice", async () => {
     const page = await nouvellePage();
+    const avant = await page.evaluate(() => history.length);
     await page.selectOption("#sel-livre", "");
     await page.click("#form-passage button:not([type=button])");
-    await page.waitForTimeout(100);
     expect(page.url()).not.toContain("livre=");
     expect(await page.$eval("#sel-ch", (e) => (e as HTMLSelectElement).disabled)).toBe(true);
+    // A complete choice next opens the one reading: the incomplete one opened nothing before it.
+    await page.selectOption("#sel-livre", "1");
+    await page.waitForFunction(() => (document.querySelector("#sel-v") as HTMLSelectElement).value === "1");
+    await page.click("#form-passage button:not([type=button])");
+    await page.waitForSelector("#fiche.lecteur #fenetre-orig .verset");
+    expect(page.url()).toContain("#livre=1&ch=1&v=1");
+    expect(await page.evaluate(() => history.length)).toBe(avant + 1);
     await page.close();
   });
 

@@ -136,11 +136,11 @@ describe("the synoptic box", () => {
   it("outside the Gospels only remembers the choice, which the next Gospel reading follows", async () => {
     const { page, erreurs, chapitres } = await lecture("#livre=46&ch=13&v=4");
     await basculer(page);
-    await page.waitForTimeout(200);
     expect(await vue(page)).toEqual({ legende: false, synop: false, memes: true, ancre: ["4"], stock: "1" });
-    expect(chapitres).toEqual([]);
+    // The next reading's chapter comes after anything the box started: it is the only request.
     await page.evaluate(() => (location.hash = "#livre=43&ch=6&v=11"));
     await page.waitForSelector("#fiche .legende-synop");
+    expect(chapitres).toEqual(["?livre=43&ch=6"]);
     expect(await page.evaluate(() => document.body.classList.contains("mode-synop"))).toBe(true);
     expect(erreurs).toEqual([]);
     await page.close();
