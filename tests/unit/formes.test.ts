@@ -27,6 +27,8 @@ describe("formes", () => {
     ["manger", 44, ["mangeons", "mangeais", "mangeait", "mangeaient", "mangea", "mangeas", "mangeant", "mangons", "mangant", "mangerent", "mangees", "mangers", "mangerx"]],
     ["aimer", 37, ["aima", "aimes", "aimerions", "aimassent", "aimat"]],
     ["finir", 28, ["finissons", "fini", "finie", "finisse", "finit", "finiraient", "finirs"]],
+    // A soft g is for the er verbs only.
+    ["agir", 28, ["agissons", "agi", "agissait", "agirs"]],
   ])("%s gives %i forms without repeats", (n, nombre, parmi) => {
     const f = formes(n);
     expect(f).toHaveLength(nombre);
