@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { all, type Contexte } from "../../src/moteur/bases";
 import { formes, motif, TERMINAISONS } from "../../src/moteur/formes";
+import { recherche } from "../../src/moteur/recherche";
 import { LIVRES } from "../../outils/livres";
 import { contexteDe, contexteFixture } from "./fixture";
 
@@ -123,14 +124,13 @@ describe("a word search finds every form of its word", () => {
   ];
   let cx: Contexte;
   beforeAll(async () => {
-    // One verse per form, glossed "et" and the form, so that the form is one token among others.
+    // One code per form, glossed "et" and the form, so that the form is one token among others.
     const versets = FORMES.map(([, f], i) => ({ livre: 40, ch: 1, v: i + 1, mots: [{ strong: `G${i + 1}`, glose: `et ${f}` }] }));
     cx = await contexteDe({ livres: LIVRES, versets, lexique: [] });
   });
 
-  it.each(FORMES)("%s finds %s", (mot, forme) => {
-    const m = motif(mot, "mot")!;
-    const trouvees = all(cx, `SELECT m.glose AS glose FROM mots m WHERE ${m.sql}`, m.args).map((l) => l.glose);
-    expect(trouvees).toContain(`et ${forme}`);
+  it.each(FORMES.map(([mot, forme], i): [string, string, string] => [mot, forme, `G${i + 1}`]))("%s finds %s (%s)", (mot, _forme, code) => {
+    const { groupes } = recherche(cx, mot, "mot", "tout") as { groupes: { strong: string }[] };
+    expect(groupes.map((g) => g.strong)).toContain(code);
   });
 });
