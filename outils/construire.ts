@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-donnees";
-import { construireEchantillon, etatDonnees, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
+import { construireEchantillon, DOSSIER_TRADUCTIONS, etatDonnees, lignesTraductions, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 import { construireCouleursSynop } from "./synop/generer";
@@ -43,11 +43,24 @@ export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void
 }
 
 /**
+ * Where the sample's French translations are read: `--traductions DIR`, else the setting
+ * TRADUCTIONS, else the shared open data beside the repository.
+ */
+export function dossierTraductions(argv = process.argv, env = process.env): string {
+  const i = argv.indexOf("--traductions");
+  if (i >= 0 && argv[i + 1]) return resolve(argv[i + 1]);
+  const egal = argv.find((a) => a.startsWith("--traductions="));
+  if (egal) return resolve(egal.slice("--traductions=".length));
+  return env.TRADUCTIONS ? resolve(env.TRADUCTIONS) : DOSSIER_TRADUCTIONS;
+}
+
+/**
  * The sample, when the served folder has no database, or holds a sample of another version of
  * its builder; a database that came from elsewhere is left as it is.
  */
 async function donneesServies(servies: string): Promise<void> {
-  const etat = etatDonnees(servies);
+  const traductions = dossierTraductions();
+  const etat = etatDonnees(servies, traductions);
   const messages: Partial<Record<EtatDonnees, string>> = {
     autres: "Données : les bases présentes dans public/donnees/ (supprimez-les pour construire l’échantillon).",
     echantillon: "Données : l’échantillon (à jour).",
@@ -61,8 +74,9 @@ async function donneesServies(servies: string): Promise<void> {
   const debut = Date.now();
   console.log("Données : construction de l’échantillon à partir des sources ouvertes…");
   try {
-    const r = await construireEchantillon(servies, join(RACINE, ".construit", "sources"));
+    const r = await construireEchantillon(servies, join(RACINE, ".construit", "sources"), traductions);
     for (const a of r.avertissements) console.warn(`Attention : ${a}`);
+    for (const l of lignesTraductions(r, r.versetsTexte)) console.log(`Données : ${l}`);
     console.log(
       `Données : l’échantillon, ${r.versets} versets, ${r.mots} mots, ${r.lexique} entrées du lexique, ` +
         `${r.gloses} gloses françaises, construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`,

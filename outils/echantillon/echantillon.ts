@@ -1,6 +1,8 @@
 // The sample ("échantillon"): the whole Hebrew Old Testament and Greek New Testament with
-// Strong's lexicon, from open sources, with the project's French glosses and French morphology.
-// No French translation is open: the translation columns stay empty.
+// Strong's lexicon, from open sources, with the project's French glosses and French morphology,
+// and the two open French translations, Darby and Crampon, read from the shared open data; the
+// deuterocanonical books come from Crampon, in French only. Liturgique and Jeanne d'Arc are not
+// open: their columns stay empty.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -14,16 +16,25 @@ import { lireLexiqueGrec, lireLexiqueHebreu, type EntreeLexique } from "./lexiqu
 import { decrireMorphGrec } from "./morph-grec";
 import { decrireMorphHebreu } from "./morph-hebreu";
 import { obtenirSources, type Sources } from "./sources";
+import { etatFichier, lireTraductions, TRADUCTIONS, type Traductions } from "./traductions";
+import { cleVerset, placerEdition, type Placement, type Rapprochement } from "./versification";
 
 const ICI = dirname(fileURLToPath(import.meta.url));
+/** The shared open data beside the repository (in CI, the copy of shared/ beside the clone). */
+export const DOSSIER_TRADUCTIONS = join(ICI, "..", "..", "..", "shared", "donnees-ouvertes");
 /** Written beside the databases: says that they are the sample, and from which builder. */
 export const MARQUE = "echantillon.json";
 
 export interface RapportEchantillon {
   versets: number;
+  /** The verses of the Hebrew and Greek text (the others have their French text alone). */
+  versetsTexte: number;
   mots: number;
   lexique: number;
   gloses: number;
+  /** How each translation read was placed, or null when it was left out. */
+  darby: Rapprochement | null;
+  crampon: Rapprochement | null;
   avertissements: string[];
 }
 
@@ -81,11 +92,30 @@ export interface Lus {
   versets: VersetLu[];
   lexique: EntreeLexique[];
   gloses: Map<string, string>;
+  traductions?: Traductions;
+}
+
+/**
+ * The one word entry of a verse that has no original words (a deuterocanonical verse, a Greek
+ * addition to Esther or Daniel): an entry with neither code nor form, so that the verse has its
+ * place in the book's chapters and readings. The first such verse of a chapter says why its
+ * original pane is empty.
+ */
+export const SANS_ORIGINAL = "(texte original absent de l’échantillon)";
+
+export interface Assemblage extends SourceTexte {
+  darby: Rapprochement | null;
+  crampon: Rapprochement | null;
 }
 
 /** The readable records of the text database. */
-export function assembler({ versets, lexique, gloses }: Lus): SourceTexte {
+export function assembler({ versets, lexique, gloses, traductions }: Lus): Assemblage {
   const lemmes = new Map(lexique.map((e) => [e.strong, e.lemme]));
+  const placements: Partial<Record<"darby" | "crampon", Placement>> = {};
+  for (const f of TRADUCTIONS) {
+    const lu = traductions?.[f.edition];
+    if (lu) placements[f.edition] = placerEdition(f.edition, lu.versets, versets);
+  }
   const natures = naturesGrecques(versets.filter((v) => v.livre >= 40), lemmes);
   const vs: VersetSource[] = versets.map((v) => ({
     livre: v.livre,
@@ -103,12 +133,37 @@ export function assembler({ versets, lexique, gloses }: Lus): SourceTexte {
           },
     ),
   }));
+  const traduites = Object.keys(placements).length > 0;
+  if (traduites) {
+    for (const x of vs) {
+      const k = cleVerset(x.livre, x.ch, x.v);
+      const darby = placements.darby?.textes.get(k) ?? null;
+      const crampon = placements.crampon?.textes.get(k) ?? null;
+      if (darby !== null || crampon !== null) Object.assign(x, { darby, crampon });
+    }
+    // Verses of their own: Crampon's alone has them (Darby has no deuterocanonical book).
+    const chapitresNotes = new Set<number>();
+    for (const p of placements.crampon?.propres ?? []) {
+      const chapitre = p.livre * 1000 + p.ch;
+      const note = !chapitresNotes.has(chapitre);
+      chapitresNotes.add(chapitre);
+      vs.push({
+        livre: p.livre,
+        ch: p.ch,
+        v: p.v,
+        mots: [{ strong: "", orig: "", glose: note ? SANS_ORIGINAL : "", morph: "", morph_desc: "" }],
+        darby: null,
+        crampon: p.texte,
+      });
+    }
+    vs.sort((a, b) => cleVerset(a.livre, a.ch, a.v) - cleVerset(b.livre, b.ch, b.v));
+  }
   const lex: LexiqueSource[] = lexique.map((e) => ({
     ...e,
     nature: e.nature || natures.get(e.strong) || "",
     glose_fr: gloses.get(e.strong) ?? "",
   }));
-  return { livres: LIVRES, versets: vs, lexique: lex };
+  return { livres: LIVRES, versets: vs, lexique: lex, darby: placements.darby?.rapport ?? null, crampon: placements.crampon?.rapport ?? null };
 }
 
 export function lireSources(s: Sources): Lus {
@@ -125,11 +180,13 @@ export function lireSources(s: Sources): Lus {
 }
 
 /**
- * The fingerprint of everything the sample is made from: the builder's code and the gloss
- * tables. A sample built by another version is built again.
+ * The fingerprint of everything the sample is made from: the builder's code, the gloss tables
+ * and which translations could be read. A sample built by another version, or before a
+ * translation's file was there, is built again.
  */
-export function empreinte(): string {
+export function empreinte(traductions: string | null = DOSSIER_TRADUCTIONS): string {
   const h = createHash("sha256");
+  for (const f of TRADUCTIONS) h.update(`${f.edition}:${etatFichier(traductions, f) === "present" ? f.sha256 : "-"}\n`);
   const fichiers = [
     ...readdirSync(ICI).filter((f) => /\.(ts|tsv)$/.test(f)).map((f) => join(ICI, f)),
     join(ICI, "..", "base-donnees.ts"),
@@ -148,22 +205,27 @@ export function empreinte(): string {
  */
 export type EtatDonnees = "absentes" | "echantillon" | "echantillon-sans-nt" | "a-refaire" | "autres";
 
-export function etatDonnees(dossier: string): EtatDonnees {
+export function etatDonnees(dossier: string, traductions: string | null = DOSSIER_TRADUCTIONS): EtatDonnees {
   if (!existsSync(join(dossier, "moteur.db"))) return "absentes";
   if (!existsSync(join(dossier, MARQUE))) return "autres";
   try {
     const m = JSON.parse(readFileSync(join(dossier, MARQUE), "utf8"));
-    if (m.echantillon !== true || m.empreinte !== empreinte()) return "a-refaire";
+    if (m.echantillon !== true || m.empreinte !== empreinte(traductions)) return "a-refaire";
     return m.nouveau_testament === false ? "echantillon-sans-nt" : "echantillon";
   } catch {
     return "a-refaire";
   }
 }
 
-export async function construireEchantillon(dossier: string, cache: string): Promise<RapportEchantillon> {
+export async function construireEchantillon(
+  dossier: string,
+  cache: string,
+  traductions: string | null = DOSSIER_TRADUCTIONS,
+): Promise<RapportEchantillon> {
   const sources = obtenirSources(cache);
   const lus = lireSources(sources);
   lus.gloses = lireGloses();
+  lus.traductions = lireTraductions(traductions);
   const source = assembler(lus);
   ecrireImage(join(dossier, "moteur.db"), await construireBaseTexte(source), true);
   // No open dictionary exists: an empty one opens as usual and the word card shows no
@@ -171,14 +233,63 @@ export async function construireEchantillon(dossier: string, cache: string): Pro
   ecrireImage(join(dossier, "dictionnaires.db"), await construireBaseDict({ articles: [], map: [] }), true);
   const rapport: RapportEchantillon = {
     versets: source.versets.length,
+    versetsTexte: lus.versets.length,
     mots: source.versets.reduce((n, v) => n + (v.mots?.length ?? 0), 0),
     lexique: source.lexique.length,
     gloses: lus.gloses.size,
-    avertissements: sources.avertissements,
+    darby: source.darby,
+    crampon: source.crampon,
+    avertissements: [...sources.avertissements, ...lus.traductions.avertissements],
   };
   writeFileSync(
     join(dossier, MARQUE),
-    JSON.stringify({ echantillon: true, empreinte: empreinte(), nouveau_testament: sources.kjv !== null, ...rapport }, null, 1),
+    JSON.stringify(
+      {
+        echantillon: true,
+        empreinte: empreinte(traductions),
+        nouveau_testament: sources.kjv !== null,
+        traductions: TRADUCTIONS.filter((f) => source[f.edition] !== null).map((f) => f.edition),
+        versets: rapport.versets,
+        mots: rapport.mots,
+        lexique: rapport.lexique,
+        gloses: rapport.gloses,
+        avertissements: rapport.avertissements,
+      },
+      null,
+      1,
+    ),
   );
   return rapport;
+}
+
+/** "44:19:41" → "Ac 19,41". */
+function reference(cle: string): string {
+  const [livre, ch, v] = cle.split(":").map(Number);
+  return `${LIVRES[livre - 1]?.abr ?? livre} ${ch},${v}`;
+}
+
+function liste(cles: string[], max = 6): string {
+  const vues = cles.slice(0, max).map(reference).join(", ");
+  return cles.length > max ? `${vues}… (${cles.length})` : vues;
+}
+
+/** What the console says of the translations read: one line per translation. */
+export function lignesTraductions(r: Pick<RapportEchantillon, "darby" | "crampon">, versetsTexte: number): string[] {
+  const lignes: string[] = [];
+  for (const [titre, x] of [["Darby", r.darby], ["Crampon", r.crampon]] as const) {
+    if (!x) continue;
+    const parties = [
+      `${x.communs} des ${versetsTexte} versets du texte sous la même référence` + (x.vides ? ` (dont ${x.vides} laissés vides par l’édition)` : ""),
+      x.manquants.length ? `sans le verset ${liste(x.manquants)}` : "aucun verset du texte ne manque",
+    ];
+    if (x.replaces) parties.push(`Daniel 3,91-100 remis sous 3,24-33 (${x.replaces} versets)`);
+    if (x.dc || x.dcVides) parties.push(`livres deutérocanoniques : ${x.dc} versets` + (x.dcVides ? ` (${x.dcVides} vides écartés)` : ""));
+    if (x.ajoutsGardes.size) {
+      parties.push(`ajouts grecs gardés comme versets propres : ${[...x.ajoutsGardes].map(([l, n]) => `${LIVRES[l - 1].nom} ${n}`).join(", ")}`);
+    }
+    if (x.ajoutsLaisses) parties.push(`ajout grec de Daniel 3,24-90 écarté (${x.ajoutsLaisses} versets, sans place parmi les versets hébreux)`);
+    if (x.horsTexte.length) parties.push(`versets sans place dans le texte, écartés : ${liste(x.horsTexte)}`);
+    lignes.push(`${titre} : ${parties.join(" ; ")}.`);
+  }
+  return lignes;
 }

@@ -1,5 +1,6 @@
 // The sample as a new user meets it: French searches that find Greek and Hebrew words, Genesis
-// in Hebrew, John in Greek, and a word card with its French gloss and morphology.
+// in Hebrew, John in Greek, Darby and Crampon in the French pane, the deuterocanonical books in
+// French, and a word card with its French gloss and morphology.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +8,8 @@ import type { Verset } from "../../src/commun/commun";
 import type { Contexte } from "../../src/moteur/bases";
 import { appeler } from "../../src/moteur/moteur";
 import { PUBLIC } from "../../outils/construire";
-import { MARQUE } from "../../outils/echantillon/echantillon";
+import { DOSSIER_TRADUCTIONS, MARQUE, SANS_ORIGINAL } from "../../outils/echantillon/echantillon";
+import { etatFichier, TRADUCTIONS } from "../../outils/echantillon/traductions";
 import { ouvrirContexte } from "../../serveur/serveur";
 
 const DONNEES = join(PUBLIC, "donnees");
@@ -18,6 +20,8 @@ const marque = existsSync(join(DONNEES, MARQUE)) ? JSON.parse(readFileSync(join(
 let cx: Contexte;
 const api = <T>(route: string, params: Record<string, string> = {}): T => appeler(cx, `/api/${route}`, params) as T;
 const sql = (requete: string) => cx.sqlDb!.lignes(requete, []);
+// Where the shared files are (always in CI), the sample must hold both translations.
+const traduit = TRADUCTIONS.every((f) => etatFichier(process.env.TRADUCTIONS ?? DOSSIER_TRADUCTIONS, f) === "present");
 
 describe.skipIf(marque === null)("the sample", () => {
   beforeAll(async () => {
@@ -31,9 +35,46 @@ describe.skipIf(marque === null)("the sample", () => {
     expect(sql("SELECT count(DISTINCT livre) AS n FROM mots WHERE livre <= 39")[0].n).toBe(39);
     expect(sql("SELECT count(DISTINCT livre) AS n FROM mots WHERE livre BETWEEN 40 AND 66")[0].n).toBe(27);
     expect(sql(`SELECT count(*) AS n FROM mots WHERE (livre <= 39 AND strong LIKE 'G%')
-      OR (livre >= 40 AND strong LIKE 'H%') OR strong GLOB '[GH]0*'`)[0].n).toBe(0);
-    // No open French translation: nothing stands in its place.
-    expect(sql("SELECT count(*) AS n FROM versets")[0].n).toBe(0);
+      OR (livre BETWEEN 40 AND 66 AND strong LIKE 'H%') OR (livre > 66 AND strong <> '') OR strong GLOB '[GH]0*'`)[0].n).toBe(0);
+    // Liturgique and Jeanne d'Arc are not open: nothing stands in their place.
+    expect(sql("SELECT count(*) AS n FROM versets WHERE liturgique IS NOT NULL OR jeanne IS NOT NULL")[0].n).toBe(0);
+  });
+
+  it.skipIf(!traduit)("holds Darby and Crampon under the verses of the text, as the editions write them", () => {
+    expect(marque.traductions).toEqual(["darby", "crampon"]);
+    const { versets } = api<{ versets: Verset[] }>("chapitre", { livre: "1", ch: "1" });
+    expect(versets[0].darby).toBe("Au commencement Dieu créa les cieux et la terre.");
+    expect(versets[0].crampon).toBe("Au commencement Dieu créa le ciel et la terre.");
+    expect(versets.every((v) => v.darby && v.crampon && !v.liturgique && !v.jeanne)).toBe(true);
+    const compte = (colonne: string) =>
+      sql(`SELECT count(*) AS n FROM versets x WHERE ${colonne} <> '' AND EXISTS (SELECT 1 FROM mots m WHERE m.livre = x.livre AND m.ch = x.ch AND m.v = x.v AND m.strong <> '')`)[0].n;
+    // Of the 31,170 verses of the text, Darby has 31,168 and Crampon 31,169 (a few of them left blank by the edition).
+    expect(compte("darby")).toBeGreaterThan(31_160);
+    expect(compte("crampon")).toBeGreaterThan(31_140);
+    // Crampon's Hebrew Daniel 3:24 (its 3:91), not the Greek prayer that it numbers 3:24.
+    const [dn] = api<{ versets: Verset[] }>("versets", { refs: "27.3.24" }).versets;
+    expect(dn.crampon).toMatch(/^Alors le roi Nabuchodonosor fut dans la stupeur/);
+    expect(dn.darby).toMatch(/^Alors le roi Nebucadnetsar, consterné/);
+    // No edition mark, no markup.
+    expect(sql("SELECT count(*) AS n FROM versets WHERE darby LIKE '%*%' OR darby LIKE '%<%' OR crampon LIKE '%<%' OR darby LIKE '%  %' OR crampon LIKE '%  %'")[0].n).toBe(0);
+  });
+
+  it.skipIf(!traduit)("opens Tobie 1 from the picker with its French text and no original words", () => {
+    const s = api<{ chapitres: { ch: number; n: number }[] }>("structure", { livre: "67" });
+    expect(s.chapitres.map((c) => c.ch)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+    const { versets, prec } = api<{ versets: Verset[]; prec: unknown }>("chapitre", { livre: "67", ch: "1" });
+    expect(prec).toEqual({ livre: 66, ch: 22 });
+    expect(versets[0]).toMatchObject({ ref: "Tobie 1,1", testament: "DC", darby: "", liturgique: "" });
+    expect(versets[0].crampon).toMatch(/^Tobie, de la tribu et d'une ville de Nephthali/);
+    expect(versets[0].mots).toEqual([{ strong: "", orig: "", glose: SANS_ORIGINAL, morph: "", morph_desc: "", cible: true }]);
+    expect(versets.slice(1).every((v) => v.crampon && v.mots.length === 1 && v.mots[0].glose === "")).toBe(true);
+    for (const livre of [67, 68, 69, 70, 71, 72, 73]) {
+      expect(api<{ chapitres: unknown[] }>("structure", { livre: String(livre) }).chapitres.length).toBeGreaterThan(0);
+    }
+    // The Greek additions to Esther beyond the Hebrew verses are verses of their own.
+    const est = api<{ versets: Verset[] }>("chapitre", { livre: "17", ch: "11" }).versets;
+    expect(est[0].crampon).not.toBe("");
+    expect(est[0].mots[0].strong).toBe("");
   });
 
   it("reads Genesis 1 in Hebrew, each verse ending with its mark", () => {

@@ -196,7 +196,7 @@ describe("the sample's records", () => {
     expect(source.versets[1].mots?.[3]).toMatchObject({ glose: "", morph_desc: "Verbe, aoriste actif indicatif, 3e personne singulier" });
     // The Greek source writes every form in lower case: a proper name gets its capital back.
     expect(source.versets[1].mots?.map((m) => m.orig)).toEqual(["αγαπην", "αγαπη", "Ιησους", "ηγαπησεν"]);
-    // No French translation is open: no verse carries one.
+    // Without the translations' files, no verse carries one.
     expect(source.versets.every((v) => [v.darby, v.crampon, v.liturgique, v.jeanne].every((t) => t === undefined))).toBe(true);
   });
 
