@@ -207,8 +207,11 @@ describe("bad input", () => {
     ["a".repeat(10_000), "contient", rien],
     ["fils de ".repeat(1_250), "mot", rien],
     ["λ".repeat(10_000), "mot", aucunLemme],
-    // Longer than SQLite takes in a LIKE: a search that finds nothing, not a failure.
+    // Longer than SQLite takes in a LIKE (counted in bytes: 1 to 4 a letter): nothing found, no failure.
     ["a".repeat(60_000), "contient", rien],
+    ["ж".repeat(30_000), "contient", rien],
+    ["中".repeat(20_000), "contient", rien],
+    ["𝔸".repeat(15_000), "contient", rien],
     ["λ".repeat(30_000), "mot", aucunLemme],
     ["%%%", "contient", sansCondition],
     ["_", "contient", rien],
