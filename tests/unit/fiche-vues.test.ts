@@ -297,21 +297,21 @@ describe("the clicked word's morphology", () => {
     expect(await carte("G26")).toBeNull();
   });
 
-  it.each([
-    ["a failed load", async () => {
-      const fin = ouvrir("G26");
-      await attendre();
-      appels[0].echouer(new Error("Base de textes non chargée"));
-      await fin;
-    }],
-    ["a restored card", async () => {
-      vues.restaurerFiche = vi.fn(() => true);
-      await ouvrir("G26");
-      delete vues.restaurerFiche;
-    }],
-  ])("is forgotten after %s", async (_cas, entre) => {
+  it("stays for the next card of its code after a failed load", async () => {
     panneau().querySelector<HTMLElement>("[data-code=G26]")!.click();
-    await entre();
+    const fin = ouvrir("G26");
+    await attendre();
+    appels[0].echouer(new Error("Base de textes non chargée"));
+    await fin;
+    expect($("#fiche").textContent).toBe("Erreur : Base de textes non chargée");
+    expect(await carte("G26")).toBe("N-ASF|ἀγάπην");
+  });
+
+  it("is forgotten after a restored card", async () => {
+    panneau().querySelector<HTMLElement>("[data-code=G26]")!.click();
+    vues.restaurerFiche = vi.fn(() => true);
+    await ouvrir("G26");
+    delete vues.restaurerFiche;
     expect(await carte("G26")).toBeNull();
   });
 

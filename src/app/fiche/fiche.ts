@@ -58,7 +58,7 @@ export async function ouvrir(code: string, generation = nouvelleGeneration("vue"
     lierFiche(code, Number(r.total_versets) || 0);
   } catch (e) {
     if (!estCourante("vue", generation)) return;
-    oublierMotClique();
+    // The clicked word stays for the next card of its code: a retry still shows its morphology.
     zone.innerHTML = messageErreur(e);
   }
 }
