@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { apercuDict, htmlDictRubrique, moderniserDictCath, remplacerYahve } from "../../src/app/fiche/articles";
+import { VIG_RE } from "../../src/app/fiche/references";
 import { DICT } from "../fixtures/dictionnaires";
 import { PIEGE } from "../fixtures/texte";
 
@@ -42,6 +43,12 @@ describe("rewriting the Catholic text", () => {
     expect(d.querySelector("img")).toBeNull();
     expect(d.children).toHaveLength(2);
     expect(d.textContent).toBe(`A < B & Gn 1,27 et Ps., cli, 3 ${PIEGE} Mt 5,3-12`);
+  });
+
+  it("finds every reference whatever another module did with the exported pattern", () => {
+    expect(VIG_RE.exec("voir Gen., i, 27 et Exod., iii, 14")?.[0]).toBe("Gen., i, 27");
+    expect(VIG_RE.global || VIG_RE.sticky).toBe(false);
+    expect(moderniserDictCath("Gen., i, 3 ; Joa., viii, 58", false)).toBe("Gn 1,3 ; Jn 8,58");
   });
 
   it("reads the fixture's article", () => {

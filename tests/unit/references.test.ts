@@ -13,7 +13,7 @@ import {
 
 /** The references of a text as [whole, prefix, name, chapter, verses]. */
 function trouver(texte: string): (string | undefined)[][] {
-  return [...texte.matchAll(new RegExp(VIG_RE.source, VIG_RE.flags))].map((m) => [...m]);
+  return [...texte.matchAll(new RegExp(VIG_RE.source, VIG_RE.flags + "g"))].map((m) => [...m]);
 }
 
 /** The book id of the first reference of a text, or null when there is none. */

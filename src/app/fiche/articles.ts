@@ -5,6 +5,9 @@ import { idLivreVig, parseRomainVig, VIG_RE } from "./references";
 
 const texte = (s: unknown): string => (s === null || s === undefined ? "" : String(s));
 
+// This module's own scanning copy, used by `matchAll` alone, which never moves its position.
+const REFERENCES = new RegExp(VIG_RE.source, VIG_RE.flags + "g");
+
 /** Every "Jéhovah", also inside a word, in the case it was written in. */
 export function remplacerYahve(s: unknown): string {
   return texte(s).replace(/j[ée]hovah/gi, (occ) =>
@@ -26,7 +29,7 @@ export function moderniserDictCath(texteBrut: unknown, html: boolean): string {
   const sortie = (s: string) => (html ? esc(s) : s);
   let res = "";
   let fin = 0;
-  for (const m of t.matchAll(VIG_RE)) {
+  for (const m of t.matchAll(REFERENCES)) {
     const [ecrit, prefixe, nom, chapitre, versets] = m;
     const debut = m.index ?? 0;
     res += sortie(t.slice(fin, debut));

@@ -95,6 +95,8 @@ export const VIG_NOMS: readonly string[] = [
 /**
  * prefix, book name, point and comma, chapter (Roman, look-alike letters or digits), comma or point,
  * verses (a first one, an optional range end, up to five more). Never starts inside a word.
+ * Without the global flag, so that no caller's search leaves a position in it for the next one: a
+ * scan takes its own global copy.
  */
 export const VIG_RE = new RegExp(
   "(?<![A-Za-z\\u00C0-\\u00FF])" +
@@ -104,7 +106,7 @@ export const VIG_RE = new RegExp(
     "([ivxlcunmr]{1,8}|[0-9]{1,3})" +
     "\\s*[,.]\\s*" +
     "([0-9]{1,3}(?:\\s*[-–—]\\s*[0-9]{1,3})?(?:\\s*,\\s*[0-9]{1,3}){0,5})",
-  "gi",
+  "i",
 );
 
 /** A name as written, made into its key of `VIG_LIVRES`. */
