@@ -87,6 +87,26 @@ describe.each(VARIANTES)("search, page $nom", (v) => {
     expect(await o.page.textContent("#resultats .groupe[data-code=G25] .petit")).toBe("aima (1), aimes-tu (1) · 2 occurrence(s) en tout");
   });
 
+  it.each([
+    ["a click on its group", "ἀγαπ", "G26", 3],
+    ["its single group", "λόγ", "G3056", 3],
+  ])("opens the card of an original-script word from %s with every occurrence and no filter", async (_cas, q, code, versets) => {
+    await chercher(o.page, q);
+    if (code === "G26") {
+      await attendreResultats(o.page);
+      await o.page.locator(`#resultats .groupe[data-code=${code}]`).click();
+    }
+    await attendreFiche(o.page, code);
+    expect(parametres(o.page)).toEqual({ q, code, tous: "1" });
+    expect(await o.page.$$("#fiche .filtre input")).toHaveLength(0);
+    expect(await o.page.$$eval("#fiche #versets > .verset", (e) => e.length)).toBe(versets);
+    // The address alone, as after a reload, gives the same card.
+    await o.page.reload();
+    await attendreFiche(o.page, code);
+    expect(await o.page.$$("#fiche .filtre input")).toHaveLength(0);
+    expect(await o.page.$$eval("#fiche #versets > .verset", (e) => e.length)).toBe(versets);
+  });
+
   it("opens the card of a single Hebrew lemma, its head right to left with the gloss as title", async () => {
     await chercher(o.page, "ברא");
     await attendreFiche(o.page, "H1254");

@@ -12,13 +12,14 @@ export function messageErreur(e: unknown): string {
   return `<p class="erreur">Erreur : ${esc(e instanceof Error ? e.message : String(e))}</p>`;
 }
 
-function lierGroupes(zone: HTMLElement): void {
+/** `original`: the groups came from an original-script query, which no French gloss can filter. */
+function lierGroupes(zone: HTMLElement, original: boolean): void {
   zone.querySelectorAll<HTMLElement>(".groupe[data-code]").forEach((el) => {
     el.addEventListener("click", () => {
       vues.memoriserScrollResultats?.();
-      drapeaux.sansFiltreQ = false;
+      drapeaux.sansFiltreQ = original;
       etat.code = el.dataset.code ?? "";
-      etat.tous = false;
+      etat.tous = original;
       ecrireHash();
     });
   });
@@ -59,14 +60,17 @@ export async function chercher(generation = nouvelleGeneration("resultats")): Pr
     }
     // Built before the groups are kept: a list that cannot be shown leaves the last groups as they were.
     const html = htmlListeGroupes({ ...liste, groupes }, q);
+    const original = liste.mode_original === true;
     dernieres.groupes = groupes;
-    dernieres.modeOriginal = liste.mode_original === true;
+    dernieres.modeOriginal = original;
     zone.innerHTML = html;
-    lierGroupes(zone);
+    lierGroupes(zone, original);
+    // The card that this render opens lists every occurrence too, also one named by the address.
+    if (original && aEncoreLaMain) drapeaux.sansFiltreQ = true;
     // An address that already names a code keeps it.
     if (groupes.length === 1 && !etat.code && aEncoreLaMain) {
       etat.code = String(groupes[0].strong ?? "");
-      etat.tous = false;
+      etat.tous = original;
       remplacerHash();
     }
   } catch (e) {
