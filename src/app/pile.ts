@@ -2,8 +2,9 @@
 // holder, and given back on the back step with its scroll positions and bindings.
 import { esc } from "../commun/commun";
 import { $ } from "./dom";
-import { drapeaux, ecrireHash, etat, montrerEntete } from "./etat";
+import { drapeaux, etat, etatDuFragment, montrerEntete, remplacerHash } from "./etat";
 import { lecteur, lectureVide, memoriserDefilementLecture, type Lecture } from "./lecteur/etat-lecture";
+import { rendre } from "./rendre";
 import { vues } from "./vues";
 
 const PROFONDEUR_MAX = 20;
@@ -169,28 +170,43 @@ export function htmlBtnRetour(classe = "", label = ""): string {
   );
 }
 
-// The depth of the current history entry among the page's own, kept in the entry's state, so
-// that the back button never steps out of the page.
+// The depth of the current history entry among the page's own, and the fragment of the entry
+// behind it, kept in the entry's state, so that the back button never steps out of the page and
+// steps back to the results it came from rather than adding them again.
 let profondeur = 0;
+interface EntreeHistorique {
+  profondeur?: unknown;
+  derriere?: unknown;
+}
+const entree = () => (history.state ?? null) as EntreeHistorique | null;
 function profondeurEntree(): number | null {
-  const p = (history.state as { profondeur?: unknown } | null)?.profondeur;
+  const p = entree()?.profondeur;
   return typeof p === "number" ? p : null;
 }
 export function suivreHistorique(): void {
   const lue = profondeurEntree();
   if (lue === null) history.replaceState({ ...(history.state ?? {}), profondeur }, "");
   else profondeur = lue;
-  window.addEventListener("hashchange", () => {
+  window.addEventListener("hashchange", (ev) => {
     const p = profondeurEntree();
     if (p === null) {
       profondeur += 1;
-      history.replaceState({ ...(history.state ?? {}), profondeur }, "");
+      const derriere = new URL(ev.oldURL || location.href).hash;
+      history.replaceState({ ...(history.state ?? {}), profondeur, derriere }, "");
     } else profondeur = p;
   });
 }
 
+/** The entry behind is the results list that leaving the view shows: the same query, no view. */
+function derriereEstResultats(): boolean {
+  const derriere = entree()?.derriere;
+  if (profondeur === 0 || typeof derriere !== "string") return false;
+  const e = etatDuFragment(derriere);
+  return e.q === etat.q && e.mode === etat.mode && !e.code && !e.livre && !e.ch && !e.v;
+}
+
 export function retourArriere(): void {
-  if (pileVues.length > 0 && profondeur > 0) {
+  if ((pileVues.length > 0 && profondeur > 0) || ((etat.code || etat.livre) && derriereEstResultats())) {
     history.back();
     return;
   }
@@ -209,7 +225,10 @@ export function retourRecherche(): void {
     zone.replaceChildren();
   }
   montrerEntete();
-  ecrireHash();
+  // In place of the view's own entry: a new entry would leave the view ahead of the results, and
+  // the platform's back step would open it again.
+  remplacerHash();
+  void rendre();
 }
 
 if (typeof window !== "undefined") suivreHistorique();

@@ -65,4 +65,41 @@ describe("the back button of a word card", () => {
     expect(requetes.filter((r) => r.startsWith("/api/mot"))).toEqual(["/api/mot G2316", "/api/mot G26"]);
     await page.close();
   });
+
+  const longueur = (page: Page) => page.evaluate(() => history.length);
+  const retour = async (page: Page) => {
+    await page.locator("#fiche .fiche-haut .btn-retour").click();
+    await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
+  };
+
+  it("on the first card, opened from a group, steps back to the results: the platform's back then leaves them", async () => {
+    const { page } = await ouvrir("#q=xyzzy");
+    await page.evaluate(() => (location.hash = "#q=et"));
+    await page.waitForSelector("#resultats .groupe[data-code='H1288']");
+    const entrees = await longueur(page);
+    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await carteDe(page, "H1288");
+    await retour(page);
+    expect(new URL(page.url()).hash).toBe("#q=et");
+    expect(await longueur(page)).toBe(entrees + 1);
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === "#q=xyzzy");
+    expect(await page.evaluate(() => document.body.classList.contains("mode-fiche"))).toBe(false);
+    await page.close();
+  });
+
+  it("on a card opened straight by a single-group search, shows its results in the card's entry", async () => {
+    const { page } = await ouvrir("#q=xyzzy");
+    await page.fill("#q", "aim");
+    await page.selectOption("#mode", "debut");
+    await carteDe(page, "G25");
+    const entrees = await longueur(page);
+    await retour(page);
+    expect(new URL(page.url()).hash).toBe("#q=aim&mode=debut");
+    expect(await longueur(page)).toBe(entrees);
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === "#q=xyzzy");
+    expect(await page.evaluate(() => document.body.classList.contains("mode-fiche"))).toBe(false);
+    await page.close();
+  });
 });
