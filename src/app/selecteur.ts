@@ -174,10 +174,25 @@ export function ajusterLargeurSelect(sel: HTMLSelectElement | null): void {
 export function ajusterLargeurBulle(): void {
   const q = $<HTMLInputElement>("#q");
   if (!q) return;
-  const voulue = Math.ceil(largeurTexte(q, q.placeholder || "") + cadre(q) + 12);
   const parent = q.parentElement;
+  // A hidden header has no width, and would squeeze the field to its floor: it keeps its width
+  // until the header shows again, which fits it then.
+  if (parent && parent.clientWidth === 0) return;
+  const voulue = Math.ceil(largeurTexte(q, q.placeholder || "") + cadre(q) + 12);
   const plafond = parent ? Math.max(80, parent.clientWidth - 134) : 400;
   q.style.width = Math.min(voulue, plafond) + "px";
+}
+
+/** Fits the query field each time its line comes back from hidden (a view left, the header shown). */
+function suivreLigneBulle(): void {
+  const parent = $<HTMLInputElement>("#q")?.parentElement;
+  if (!parent || typeof ResizeObserver === "undefined") return;
+  let cachee = parent.clientWidth === 0;
+  new ResizeObserver(() => {
+    const largeur = parent.clientWidth;
+    if (cachee && largeur > 0) ajusterLargeurBulle();
+    cachee = largeur === 0;
+  }).observe(parent);
 }
 
 export function ajusterSelectsCompact(): void {
@@ -190,6 +205,7 @@ function avertir(e: unknown): void {
 }
 
 export function lierFormPassage(): void {
+  suivreLigneBulle();
   const form = $<HTMLFormElement>("#form-passage");
   form?.addEventListener("submit", (ev) => {
     ev.preventDefault();

@@ -45,7 +45,7 @@ export interface Vues {
   ajusterSelectsCompact?(): void;
   ajusterLargeurSelect?(sel: HTMLSelectElement | null): void;
   ajusterLargeurBulle?(): void;
-  /** Binds the passage bar (its submit and its three selects). */
+  /** Binds the passage bar (its submit and its three selects), and refits the query field when its line shows again. */
   lierFormPassage?(): void;
 
   // Translations, used by the reader on its French pane.
