@@ -102,4 +102,18 @@ describe("the back button of a word card", () => {
     expect(await page.evaluate(() => document.body.classList.contains("mode-fiche"))).toBe(false);
     await page.close();
   });
+
+  it("brought back by a click on its word in a reading, keeps its own filter in the address", async () => {
+    const { page, requetes } = await ouvrir("#q=et&code=H1288");
+    await carteDe(page, "H1288");
+    expect(await page.isChecked("#fiche .filtre input[value='0']")).toBe(true);
+    await page.locator("#fiche #versets > .verset .ref").first().click();
+    await page.waitForSelector("#fiche #fenetre-orig .m[data-code='H1288']");
+    await page.locator("#fiche #fenetre-orig .m[data-code='H1288']").first().click();
+    await carteDe(page, "H1288");
+    expect(requetes.filter((r) => r.startsWith("/api/mot"))).toEqual(["/api/mot H1288"]);
+    expect(new URLSearchParams(new URL(page.url()).hash.slice(1)).get("tous")).toBeNull();
+    expect(await page.isChecked("#fiche .filtre input[value='0']")).toBe(true);
+    await page.close();
+  });
 });

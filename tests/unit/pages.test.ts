@@ -122,6 +122,35 @@ describe("further pages", () => {
   });
 });
 
+describe("a card brought back from the view stack", () => {
+  /** Parks the card on show, as the view stack does, and gives back what brings it back. */
+  function parquer(): () => void {
+    const zone = document.querySelector("#fiche")!;
+    const gardes = Array.from(zone.childNodes);
+    zone.replaceChildren();
+    return () => zone.replaceChildren(...gardes);
+  }
+
+  it.each([
+    ["its next page", () => cliquerPlus()],
+    ["a jump to a book", () => allerAuLivre(42, "G1", 75)],
+  ])("asks %s with its own first request, whatever the page's state became", async (_cas, suite) => {
+    Object.assign(etat, { q: "alpha", tous: false });
+    drapeaux.sansFiltreQ = false;
+    await carte();
+    const rendre = parquer();
+    // Another card was opened meanwhile from a word: every occurrence, no query.
+    Object.assign(etat, { q: "beta", mode: "debut", tous: true });
+    drapeaux.sansFiltreQ = true;
+    rendre();
+    await suite();
+    expect(demandes.map(({ q, mode, tous, offset }) => [q, mode, tous, offset])).toEqual([
+      ["alpha", "mot", 0, 0],
+      ["alpha", "mot", 0, 30],
+    ]);
+  });
+});
+
 describe("jump to a book", () => {
   it("loads everything missing in one request, then shows the book's first extract", async () => {
     await carte();

@@ -1,8 +1,8 @@
 // The word card of a Strong code in `#fiche`: its request, its build and the bindings of its controls.
-import { LIMITE, type ResultatMot } from "../../commun/commun";
+import { LIMITE, type Parametres, type ResultatMot } from "../../commun/commun";
 import { api } from "../api";
 import { $ } from "../dom";
-import { drapeaux, ecrireHash, etat } from "../etat";
+import { drapeaux, ecrireHash, etat, remplacerHash } from "../etat";
 import { estCourante, nouvelleGeneration } from "../generations";
 import { vues } from "../vues";
 import { complementsFiche, htmlCarte } from "./carte";
@@ -11,6 +11,12 @@ import { messageErreur } from "./recherche";
 
 /** The card on show: how many verse records its list holds (the offset of its next page). */
 export const listeVersets = { charges: 0 };
+
+/**
+ * Each card's first request, kept with its verse list, which goes with the card when it is parked:
+ * its further pages repeat that request whatever the page's state has become meanwhile.
+ */
+export const requetesCartes = new WeakMap<Element, Parametres>();
 
 function btnRetour(classe: string): string {
   return vues.htmlBtnRetour?.(classe, "Retour") ?? "";
@@ -41,25 +47,45 @@ export async function ouvrir(code: string, generation = nouvelleGeneration("vue"
   const sansFiltre = drapeaux.sansFiltreQ;
   const filtreQ = etat.q && !sansFiltre ? etat.q : null;
   const tous = etat.tous;
+  const requete = {
+    code,
+    q: sansFiltre ? "" : etat.q,
+    mode: etat.mode,
+    t: etat.t,
+    tous: sansFiltre || tous ? 1 : 0,
+    offset: 0,
+    limite: LIMITE,
+  };
   try {
-    const r = await api<ResultatMot>("/api/mot", {
-      code,
-      q: sansFiltre ? "" : etat.q,
-      mode: etat.mode,
-      t: etat.t,
-      tous: sansFiltre || tous ? 1 : 0,
-      offset: 0,
-      limite: LIMITE,
-    });
+    const r = await api<ResultatMot>("/api/mot", requete);
     if (!estCourante("vue", generation)) return;
     const { morph, forme } = prendreMotClique(code);
     zone.innerHTML = htmlCarte(code, r, { morph, forme, filtreQ, tous, btnRetour });
+    const liste = zone.querySelector("#versets");
+    if (liste) requetesCartes.set(liste, requete);
     listeVersets.charges = Array.isArray(r.versets) ? r.versets.length : 0;
     lierFiche(code, Number(r.total_versets) || 0);
   } catch (e) {
     if (!estCourante("vue", generation)) return;
     // The clicked word stays for the next card of its code: a retry still shows its morphology.
     zone.innerHTML = messageErreur(e);
+  }
+}
+
+/**
+ * A parked card has come back into `#fiche`: it forgets a clicked word it will not show, and the
+ * address says the filter that its list was loaded with, not the one the click that brought it
+ * back asked for (the history entry is replaced, no new one).
+ */
+export function ficheRestauree(): void {
+  oublierMotClique();
+  const liste = $("#fiche #versets");
+  const requete = liste ? requetesCartes.get(liste) : undefined;
+  if (!requete) return;
+  const tous = requete.tous === 1;
+  if (etat.tous !== tous) {
+    etat.tous = tous;
+    remplacerHash();
   }
 }
 

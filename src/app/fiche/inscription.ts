@@ -2,11 +2,10 @@
 import { etat } from "../etat";
 import { vues } from "../vues";
 import "./blocs";
-import { oublierMotClique } from "./clics";
-import { ouvrir } from "./fiche";
+import { ficheRestauree, ouvrir } from "./fiche";
 import { chercher, marquerActif } from "./recherche";
 
 vues.chercher = (generation) => chercher(generation);
 vues.ouvrir = (generation) => ouvrir(etat.code, generation);
 vues.marquerActif = marquerActif;
-vues.ficheRestauree = oublierMotClique;
+vues.ficheRestauree = ficheRestauree;

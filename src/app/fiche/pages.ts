@@ -7,12 +7,14 @@ import { drapeaux, etat } from "../etat";
 import { htmlVerset } from "../lecteur/verset";
 import { complementsFiche } from "./carte";
 import { lierClicsMots, lierExtraits } from "./clics";
-import { listeVersets } from "./fiche";
+import { listeVersets, requetesCartes } from "./fiche";
 
 const TEXTE_PLUS = "Afficher plus de versets";
 
-/** The card's own request: the same filter as its first page, with this page's offset and size. */
-export function parametresPage(code: string, offset: number, limite: number) {
+/** The card's own request: its first page's, kept with its list `l`, with this page's offset and size. */
+export function parametresPage(l: Element, code: string, offset: number, limite: number) {
+  const premiere = requetesCartes.get(l);
+  if (premiere) return { ...premiere, offset, limite };
   const sansFiltre = drapeaux.sansFiltreQ;
   return {
     code,
@@ -51,7 +53,7 @@ async function chargerPage(code: string, total: number, limite: number): Promise
   const offset = charges(l);
   l.parentElement?.querySelector(":scope > .erreur-page")?.remove();
   try {
-    const r = await api<Pick<ResultatMot, "versets">>("/api/mot", parametresPage(code, offset, limite));
+    const r = await api<Pick<ResultatMot, "versets">>("/api/mot", parametresPage(l, code, offset, limite));
     const versets = Array.isArray(r.versets) ? r.versets : [];
     const gabarit = document.createElement("template");
     gabarit.innerHTML = versets.map((v) => htmlVerset(v, { extrait: true })).join("");
