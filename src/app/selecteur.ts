@@ -91,8 +91,14 @@ export async function remplirChapitres(): Promise<boolean> {
   }
   const structure = await structureLivre(livre);
   if (jeton !== jetonChapitres) return false;
-  ch.append(...(structure?.chapitres ?? []).map((c) => option(String(c.ch), String(c.ch))));
+  const chapitres = structure?.chapitres ?? [];
+  ch.append(...chapitres.map((c) => option(String(c.ch), String(c.ch))));
   ch.selectedIndex = 0;
+  // A book that the text does not hold yet: the bar says so rather than offer an empty list.
+  if (chapitres.length === 0) {
+    ch.options[0].textContent = "aucun chapitre";
+    ch.disabled = v.disabled = true;
+  }
   ajusterSelectsCompact();
   return true;
 }

@@ -54,13 +54,20 @@ describe.each(VARIANTES)("search, page $nom", (v) => {
     expect(await o.page.textContent(".filtre")).toContain("seulement traduit par « aim »");
   });
 
-  it("says so when nothing matches, and offers the hint", async () => {
-    await chercher(o.page, "xyzzy");
+  it.each([
+    ["xyzzy", "Essayez « commence par » ou une autre forme du mot (infinitif, singulier…)."],
+    ["royaume de Dieu", "Chaque mot original a sa propre glose : cherchez un seul mot à la fois, par exemple « royaume »."],
+  ])("says so when nothing matches %j, and offers the hint", async (q, conseil) => {
+    await chercher(o.page, q);
     await attendreResultats(o.page);
-    expect(await lignesResultats(o)).toEqual([
-      "Aucun mot original traduit par « xyzzy ».",
-      "Essayez « commence par » ou une autre forme du mot (infinitif, singulier…).",
-    ]);
+    expect(await lignesResultats(o)).toEqual([`Aucun mot original traduit par « ${q} ».`, conseil]);
+  });
+
+  it.each(["G99999", "H0"])("says in one line that the lexicon does not hold the typed code %s", async (code) => {
+    await chercher(o.page, code.toLowerCase());
+    await attendreFiche(o.page, code);
+    expect(await o.page.$$eval("#fiche .fiche-milieu > *", (els) => els.map((e) => e.textContent))).toEqual([`Code Strong inconnu : ${code}.`]);
+    expect(await o.page.locator("#fiche .btn-retour").count()).toBe(1);
   });
 
   it("opens the card of a typed code with every occurrence, replacing the history entry", async () => {

@@ -154,7 +154,7 @@ describe("results header", () => {
     expect(hote.querySelector("img")).toBeNull();
     expect([...hote.children].map((p) => p.textContent)).toEqual([
       `Aucun mot original traduit par « ${PIEGE} ».`,
-      "Essayez « commence par » ou une autre forme du mot (infinitif, singulier…).",
+      "Chaque mot original a sa propre glose : cherchez un seul mot à la fois, par exemple « onerror=alert(1)> ».",
       `« ${PIEGE} » traduit 1 mot(s) hébreu(x) ou grec(s) — 1 occurrence(s)`,
     ]);
     expect(hote.children[1].className).toBe("petit");

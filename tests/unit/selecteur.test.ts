@@ -111,6 +111,16 @@ describe("choosing in the bar", () => {
     expect([valeurs("sel-ch"), valeurs("sel-v"), sel("sel-ch").disabled, sel("sel-v").disabled]).toEqual([[""], [""], true, true]);
   });
 
+  it("a book without chapters says so, its chapter and verse selects disabled", async () => {
+    // Leviticus has no verse in the fixture.
+    choisir("sel-livre", "3");
+    await apres();
+    expect([valeurs("sel-ch"), sel("sel-ch").options[0].text, sel("sel-ch").disabled, sel("sel-v").disabled]).toEqual([[""], "aucun chapitre", true, true]);
+    choisir("sel-livre", "1");
+    await apres();
+    expect([sel("sel-ch").options[0].text, sel("sel-ch").disabled, vu()]).toEqual(["chapitre", false, ["1", "1", "1"]]);
+  });
+
   it("asks a book's structure once, however often it is chosen", async () => {
     for (const livre of ["1", "43", "1", "43", "1"]) {
       choisir("sel-livre", livre);

@@ -52,6 +52,17 @@ function htmlFiltre(q: string | null, tous: boolean): string {
   );
 }
 
+/** Neither the lexicon nor the text holds the code (a typed "G99999"). */
+export function estCodeInconnu(r: ResultatMot): boolean {
+  const f = r.fiche;
+  return !f?.lemme && !f?.translit && !f?.glose_fr && !(Number(r.total_versets) > 0);
+}
+
+/** The card of an unknown code: one line that says so, and the way back. */
+export function htmlCodeInconnu(code: string, btnRetour: (classe: string) => string): string {
+  return `<div class="fiche-haut">${btnRetour("")}</div><div class="fiche-milieu"><p class="compte">Code Strong inconnu : ${esc(code)}.</p></div>`;
+}
+
 /** The whole content of the card's zone. */
 export function htmlCarte(code: string, r: ResultatMot, o: OptionsCarte): string {
   const etym = r.fiche ? complementsFiche.etymologie(r.fiche) : "";

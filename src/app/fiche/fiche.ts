@@ -5,7 +5,7 @@ import { $ } from "../dom";
 import { drapeaux, ecrireHash, etat, remplacerHash } from "../etat";
 import { estCourante, nouvelleGeneration } from "../generations";
 import { vues } from "../vues";
-import { complementsFiche, htmlCarte } from "./carte";
+import { complementsFiche, estCodeInconnu, htmlCarte, htmlCodeInconnu } from "./carte";
 import { lierClicsMots, lierExtraits, oublierMotClique, prendreMotClique } from "./clics";
 import { messageErreur } from "./recherche";
 
@@ -60,7 +60,7 @@ export async function ouvrir(code: string, generation = nouvelleGeneration("vue"
     const r = await api<ResultatMot>("/api/mot", requete);
     if (!estCourante("vue", generation)) return;
     const { morph, forme } = prendreMotClique(code);
-    zone.innerHTML = htmlCarte(code, r, { morph, forme, filtreQ, tous, btnRetour });
+    zone.innerHTML = estCodeInconnu(r) ? htmlCodeInconnu(code, btnRetour) : htmlCarte(code, r, { morph, forme, filtreQ, tous, btnRetour });
     const liste = zone.querySelector("#versets");
     if (liste) requetesCartes.set(liste, requete);
     listeVersets.charges = Array.isArray(r.versets) ? r.versets.length : 0;

@@ -87,12 +87,16 @@ export function htmlCarteResultat(code: string, f: FicheCourte): string {
   );
 }
 
-/** The two paragraphs of a search that found nothing. */
+/** The two paragraphs of a search that found nothing; a query of several words is told why. */
 export function htmlAucunResultat(q: string): string {
-  return (
-    `<p>Aucun mot original traduit par « ${esc(q)} ».</p>` +
-    `<p class="petit">Essayez « commence par » ou une autre forme du mot (infinitif, singulier…).</p>`
-  );
+  const mots = q.split(/\s+/).filter((m) => m !== "");
+  // Its longest word, as the one to try: "royaume" for "royaume de Dieu".
+  const essai = mots.reduce((a, b) => (b.length > a.length ? b : a), "");
+  const conseil =
+    mots.length > 1
+      ? `Chaque mot original a sa propre glose : cherchez un seul mot à la fois, par exemple « ${esc(essai)} ».`
+      : "Essayez « commence par » ou une autre forme du mot (infinitif, singulier…).";
+  return `<p>Aucun mot original traduit par « ${esc(q)} ».</p><p class="petit">${conseil}</p>`;
 }
 
 /** The header line over the groups. */
