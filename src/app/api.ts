@@ -26,9 +26,31 @@ function verifier<T>(resultat: T): T {
   return resultat;
 }
 
+/** How long the page waits for a server answer: one that never comes must not leave a view waiting for ever. */
+export const DELAI_SERVEUR_MS = 30_000;
+
+const texteDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The body of a server answer as text, within the page's delay; a failure says what happened, in French. */
+async function demanderServeur(adresse: string): Promise<{ statut: string; corps: string }> {
+  const arret = new AbortController();
+  const minuterie = setTimeout(() => arret.abort(), DELAI_SERVEUR_MS);
+  try {
+    const reponse = await fetch(adresse, { signal: arret.signal });
+    const corps = await reponse.text();
+    return { statut: `HTTP ${reponse.status}${reponse.statusText ? " " + reponse.statusText : ""}`, corps };
+  } catch (e) {
+    if (arret.signal.aborted) throw new Error(`le serveur n’a pas répondu en ${DELAI_SERVEUR_MS / 1000} s ; réessayez plus tard`);
+    throw new Error(`le serveur ne peut pas être joint (${texteDe(e)}) ; vérifiez la connexion`);
+  } finally {
+    clearTimeout(minuterie);
+  }
+}
+
 /**
  * Sends one data request; resolves with the route's result record, or rejects with an Error whose
- * message is the engine's, the server's `erreur` or the platform's. Never retried.
+ * message is the engine's, the server's `erreur`, or what went wrong with the server, in French.
+ * Never retried.
  */
 export async function api<T = unknown>(route: string, params: Parametres = {}): Promise<T> {
   const moteur = moteurPret();
@@ -38,7 +60,14 @@ export async function api<T = unknown>(route: string, params: Parametres = {}): 
     await null;
     return verifier(resultat);
   }
-  const reponse = await fetch(route + "?" + encoderParametres(params));
+  const { statut, corps } = await demanderServeur(route + "?" + encoderParametres(params));
+  let resultat: T;
+  try {
+    resultat = JSON.parse(corps) as T;
+  } catch {
+    // An error page of a proxy or a host, say: its status tells more than the parser would.
+    throw new Error(`la réponse du serveur est illisible (${statut})`);
+  }
   // The server may send an error record with any status: the body decides.
-  return verifier((await reponse.json()) as T);
+  return verifier(resultat);
 }

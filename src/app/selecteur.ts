@@ -51,7 +51,19 @@ function option(valeur: string, texte: string): HTMLOptionElement {
 export async function remplirLivres(): Promise<void> {
   const sel = selLivre();
   if (!sel || sel.options.length > 1) return;
-  const { livres } = await api<{ livres: Livre[] }>("/api/livres");
+  let livres: Livre[];
+  try {
+    ({ livres } = await api<{ livres: Livre[] }>("/api/livres"));
+  } catch (e) {
+    // The bar says why it cannot be used, rather than offer an empty list.
+    sel.replaceChildren(option("", "livres indisponibles"));
+    sel.disabled = true;
+    sel.title = "Erreur : " + (e instanceof Error ? e.message : String(e));
+    ajusterSelectsCompact();
+    throw e;
+  }
+  sel.disabled = false;
+  sel.removeAttribute("title");
   const rang = (l: Livre) => {
     const i = ORDRE_AT.indexOf(l.slug);
     return i < 0 ? ORDRE_AT.length : i;

@@ -32,9 +32,18 @@ export interface BaseSqlJs {
 }
 
 /** Any failure that leaves the engine is an Error with a French message; sql.js sometimes throws bare strings. */
+/** SQLite's messages that say what is wrong with the file, in French; its own text follows. */
+const MESSAGES_SQLITE: readonly [string, string][] = [
+  ["file is not a database", "le fichier n’est pas une base de données"],
+  ["database disk image is malformed", "le fichier de la base est endommagé"],
+  ["no such table", "il lui manque une table"],
+  ["no such column", "il lui manque une colonne"],
+];
+
 export function erreurBase(e: unknown): Error {
   const message = e instanceof Error ? e.message : String(e);
-  return new Error(`Erreur de la base : ${message}`);
+  const connu = MESSAGES_SQLITE.find(([anglais]) => message.includes(anglais));
+  return new Error(`base de données illisible : ${connu ? connu[1] : "requête refusée"} (${message})`);
 }
 
 export function baseSqlJs(db: BaseSqlJs): Base {

@@ -85,7 +85,7 @@ describe("Moteur.init in the page", () => {
 
   it.each([
     ["missing", "donnees/absent.db", "introuvable"],
-    ["an index page instead of a database", "essai/page-html/moteur.db", "Erreur de la base"],
+    ["an index page instead of a database", "essai/page-html/moteur.db", "base de données illisible : le fichier n’est pas une base de données (file is not a database)"],
   ])("fails when the text database is %s", async (_nom, url, message) => {
     const { page, issue } = await demarrer(url, "donnees/dictionnaires.db");
     expect(issue.erreur).toContain(message);

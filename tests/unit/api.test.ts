@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { api, encoderParametres } from "../../src/app/api";
+import { api, DELAI_SERVEUR_MS, encoderParametres } from "../../src/app/api";
 
 const page = globalThis as { Moteur?: unknown };
 
@@ -24,7 +24,7 @@ describe("server branch", () => {
     const envoi = vi.fn(async () => reponse("{}"));
     vi.stubGlobal("fetch", envoi);
     await api(route, params);
-    expect(envoi).toHaveBeenCalledWith(adresse);
+    expect(envoi).toHaveBeenCalledWith(adresse, expect.objectContaining({ signal: expect.any(AbortSignal) }));
   });
 
   it.each([
@@ -41,11 +41,26 @@ describe("server branch", () => {
   });
 
   it.each([
-    ["a body that is not JSON", async () => new Response("<html>404</html>", { status: 404 }), SyntaxError],
-    ["a failed exchange", async () => Promise.reject(new TypeError("Failed to fetch")), new TypeError("Failed to fetch")],
-  ])("fails on %s with the platform's error", async (_cas, envoi, erreur) => {
+    ["a proxy's error page", async () => new Response("<html>502</html>", { status: 502, statusText: "Bad Gateway" }), "la réponse du serveur est illisible (HTTP 502 Bad Gateway)"],
+    ["a failed exchange", async () => Promise.reject(new TypeError("Failed to fetch")), "le serveur ne peut pas être joint (Failed to fetch) ; vérifiez la connexion"],
+  ])("says in French what went wrong on %s", async (_cas, envoi, message) => {
     vi.stubGlobal("fetch", envoi);
-    await expect(api("/api/livres")).rejects.toThrow(erreur);
+    await expect(api("/api/livres")).rejects.toThrow(new Error(message));
+  });
+
+  it("gives up on a server that never answers, after the page's own delay", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("fetch", (_a: string, { signal }: RequestInit) =>
+        new Promise((_ok, ko) => signal?.addEventListener("abort", () => ko(new DOMException("The operation was aborted.", "AbortError")))),
+      );
+      const demande = expect(api("/api/recherche", { q: "amour" })).rejects.toThrow(new Error("le serveur n’a pas répondu en 30 s ; réessayez plus tard"));
+      await vi.advanceTimersByTimeAsync(DELAI_SERVEUR_MS - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await demande;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -87,6 +87,13 @@ describe("the book list", () => {
     expect(baruch.textContent).toMatch(/^Baruch /);
   });
 
+  it("says on the bar that the list cannot be had, and why", async () => {
+    page.Moteur = { pret: true, appeler: () => ({ erreur: "base de données illisible : le fichier n’est pas une base de données (file is not a database)" }) };
+    await expect(remplirLivres()).rejects.toThrow("base de données illisible");
+    expect([valeurs("sel-livre"), sel("sel-livre").options[0].text, sel("sel-livre").disabled]).toEqual([[""], "livres indisponibles", true]);
+    expect(sel("sel-livre").title).toBe("Erreur : base de données illisible : le fichier n’est pas une base de données (file is not a database)");
+  });
+
   it("is filled once", async () => {
     await remplirLivres();
     await remplirLivres();
