@@ -28,12 +28,15 @@ export interface LigneTable {
 
 export type TableSynop = Record<string, LigneTable>;
 
-// Article, conjunctions, particles, prepositions and pronouns.
+// Article, conjunctions, particles, prepositions and pronouns; the personal pronouns under every code
+// that the tagging gives their cases ("μου", "ὑμῖν"…), not only under that of their nominative.
 export const MOTS_OUTILS: ReadonlySet<string> = new Set([
   "G3588", "G2532", "G1161", "G1063", "G3754", "G235", "G2228", "G1487", "G1437", "G2443", "G3767", "G3303",
   "G5037", "G302", "G3704", "G3752", "G3753", "G5613", "G3361", "G3756", "G3762", "G1722", "G1519", "G1537",
   "G575", "G1909", "G4314", "G1223", "G3326", "G2596", "G5259", "G4012", "G3844", "G4862", "G846", "G3739",
   "G3778", "G1565", "G5100", "G5101", "G1473", "G4771", "G2249", "G5210", "G1438",
+  "G3165", "G3427", "G3450", "G1691", "G1698", "G1700", "G4571", "G4671", "G4675",
+  "G2248", "G2254", "G2257", "G5209", "G5213", "G5216", "G848", "G1683", "G4572",
 ]);
 
 function estPonctuation(m: EntreeMot): boolean {

@@ -29,7 +29,7 @@ export interface OptionsVerification {
   complete?: boolean;
   /** The table is the one a deployment supplies: check its code totals and lengths too. */
   livree?: boolean;
-  /** The Gospel words of the text database the table goes with. */
+  /** The Gospel words of the text database the table goes with (its verses' lengths, and which have no punctuation entry). */
   mots?: MotsEvangiles;
 }
 
@@ -170,6 +170,13 @@ export function verifierTable(table: unknown, options: OptionsVerification = {})
     if (l.c.some((x) => x !== "" && x !== sigle)) faute(`${l.cle} : passage propre avec un autre code que "${sigle}"`);
     if (!l.c.includes(sigle)) faute(`${l.cle} : passage propre sans aucun mot coloré`);
   }
+  for (const l of partagees) {
+    if (l.c.every((x) => x === "")) faute(`${l.cle} : ligne de passage commun sans aucun mot coloré`);
+    // Most empty codes are punctuation entries: a verse that the text gives none (the sample's
+    // Greek has none) may have every one of its words shared.
+    const sansPonctuation = options.mots?.get(l.cle)?.every((m) => m.strong !== "" || m.orig !== "") === true;
+    if (!l.c.includes("") && !sansPonctuation) faute(`${l.cle} : ligne de passage commun sans aucun code vide`);
+  }
   const parUnite = new Map<Unite, Ligne[]>();
   for (const l of partagees) {
     const u = attendues.get(l.cle)!.unite;
@@ -270,9 +277,6 @@ function verifierTotaux(lignes: Ligne[], partagees: Ligne[], propres: Ligne[], f
   const etendue = (ls: Ligne[]) => [Math.min(...ls.map((l) => l.c.length)), Math.max(...ls.map((l) => l.c.length))];
   if (!egal(etendue(partagees), [4, 55])) faute(`passages communs : de ${etendue(partagees).join(" à ")} codes par ligne au lieu de 4 à 55`);
   if (!egal(etendue(propres), [4, 53])) faute(`passages propres : de ${etendue(propres).join(" à ")} codes par ligne au lieu de 4 à 53`);
-  for (const l of partagees) {
-    if (!l.c.includes("") || l.c.every((x) => x === "")) faute(`${l.cle} : il faut au moins un code vide et un code non vide`);
-  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -164,8 +164,23 @@ describe("word codes", () => {
     expect(t[cle].c).toEqual(c);
   });
 
+  it("leaves the personal pronouns plain under the codes of their cases too", () => {
+    const voici = [{ strong: "G2400", orig: "ιδου" }, { strong: "G4280", orig: "προειρηκα" }, { strong: "G5213", orig: "υμιν" }];
+    const unite91 = genererTable(new Map([["40:24:25", voici], ["41:13:23", [...voici, { strong: "G3956", orig: "παντα" }]]]));
+    expect([unite91["40:24:25"].c, unite91["41:13:23"].c]).toEqual([["mtmc", "mtmc", ""], ["mtmc", "mtmc", "", "mc"]]);
+  });
+
   it("keeps the invariants of a partial table", () => {
     expect(verifierTable(t, { mots: texte })).toEqual([]);
+  });
+
+  it("lets a shared row colour every word only where its text has no punctuation entry", () => {
+    // Without the text, nothing says that these verses have no punctuation entry.
+    expect(verifierTable(t)).toEqual(["41:1:2", "43:1:24", "40:5:3", "42:6:20"].map((cle) => `${cle} : ligne de passage commun sans aucun code vide`));
+    const ponctue = new Map(texte).set("41:1:2", [...texte.get("41:1:2")!, PONCT]);
+    const t2 = genererTable(ponctue);
+    t2["41:1:2"].c[3] = "mc";
+    expect(verifierTable(t2, { mots: ponctue })).toEqual(["41:1:2 : ligne de passage commun sans aucun code vide"]);
   });
 
   it("builds the fixture's rows from its text database", async () => {
@@ -222,6 +237,8 @@ describe("the checker finds each fault", () => {
     ["a code naming a Gospel outside the unit", (t) => (ligne(t, "40:5:3").c[0] = "tri", t), "nomme un évangile absent de l’unité 20"],
     ["a shared code on one side only", (t) => (cles(42, 6, 20, 23).forEach((k) => (ligne(t, k).c[2] = "lc")), t), "unité 20 : le code \"mtlc\" de mt manque chez lc"],
     ["two Gospels of a unit sharing nothing", (t) => (UNITE_20.forEach((k) => (ligne(t, k).c = ligne(t, k).c.map((x) => x && x.replace("mtlc", k.startsWith("40") ? "mt" : "lc")))), t), "unité 20 : mt et lc n’ont aucun mot commun"],
+    ["a shared row without colour", (t) => (ligne(t, "40:3:1").c = ["", "", "", ""], t), "40:3:1 : ligne de passage commun sans aucun mot coloré"],
+    ["a shared row without an empty code", (t) => (ligne(t, "40:3:1").c = ["mt", "mt", "4", "mt"], t), "40:3:1 : ligne de passage commun sans aucun code vide"],
     ["a row for Matthew 23:14", (t) => ({ ...t, "40:23:14": { c: ["mt"], r: [] } }), "40:23:14 : ce verset"],
     ["an own row before the shared rows", (t) => ({ "40:1:1": t["40:1:1"], ...t }), "précèdent"],
     ["own rows out of order", (t) => { const { ["40:1:1"]: premier, ...reste } = t; return { ...reste, "40:1:1": premier }; }, "rangées par livre"],
