@@ -43,7 +43,7 @@ const MESSAGES_SQLITE: readonly [string, string][] = [
 export function erreurBase(e: unknown): Error {
   const message = e instanceof Error ? e.message : String(e);
   const connu = MESSAGES_SQLITE.find(([anglais]) => message.includes(anglais));
-  return new Error(`base de données illisible : ${connu ? connu[1] : "requête refusée"} (${message})`);
+  return new Error(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
 }
 
 export function baseSqlJs(db: BaseSqlJs): Base {

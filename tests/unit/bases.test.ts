@@ -82,12 +82,12 @@ describe("the sql.js adapter", () => {
     expect(vivantes).toBe(0);
     // sql.js throws a bare text here: it leaves as an Error.
     expect(() => base.lignes("SELECT x FROM t WHERE x = ?", [{} as never])).toThrow(
-      new Error("Erreur de la base : Wrong API use : tried to bind a value of an unknown type ([object Object])."),
+      new Error("la base de données a refusé la requête (Wrong API use : tried to bind a value of an unknown type ([object Object]).)"),
     );
     expect(vivantes).toBe(0);
-    expect(() => base.lignes("SELECT abs(-9223372036854775808)", [])).toThrow(new Error("Erreur de la base : integer overflow"));
+    expect(() => base.lignes("SELECT abs(-9223372036854775808)", [])).toThrow(new Error("la base de données a refusé la requête (integer overflow)"));
     expect(vivantes).toBe(0);
-    expect(() => base.lignes("SELECT FROM", [])).toThrow(new Error('Erreur de la base : near "FROM": syntax error'));
+    expect(() => base.lignes("SELECT FROM", [])).toThrow(new Error('la base de données a refusé la requête (near "FROM": syntax error)'));
     expect(vivantes).toBe(0);
     db.close();
   });
