@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import initSqlJs, { type Database } from "sql.js";
 import type { Livre } from "../src/commun/commun";
 import { normaliser } from "../src/moteur/bases";
+import { lignesIndex, TABLE_INDEX } from "../src/moteur/index-mots";
 
 export interface MotSource {
   strong?: string;
@@ -88,7 +89,7 @@ async function nouvelleBase(): Promise<Database> {
   return new sqlJs.Database();
 }
 
-function inserer(db: Database, sql: string, lignes: Iterable<(string | number | null)[]>): void {
+function inserer(db: Database, sql: string, lignes: Iterable<(string | number | null | Uint8Array)[]>): void {
   const requete = db.prepare(sql);
   try {
     for (const l of lignes) requete.run(l);
@@ -147,6 +148,13 @@ export async function construireBaseTexte(source: SourceTexte): Promise<Uint8Arr
         x.kjv === null ? null : texteOuVide(x.kjv),
       ]),
     );
+    // The word index that the search and the word query read in memory (built from the rows above).
+    const entrees = mots.map((m) => ({
+      livre: m[1] as number, ch: m[2] as number, v: m[3] as number, pos: m[4] as number,
+      strong: m[5] as string, glose: m[7] as string, glose_norm: m[8] as string,
+    }));
+    db.exec(`CREATE TABLE ${TABLE_INDEX} (nom TEXT PRIMARY KEY, donnees BLOB)`);
+    inserer(db, `INSERT INTO ${TABLE_INDEX} VALUES (?, ?)`, lignesIndex(entrees, id));
     db.exec("COMMIT");
     db.exec(INDEX_TEXTE);
     db.exec("ANALYZE");

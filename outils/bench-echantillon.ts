@@ -5,9 +5,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
-import { nouveauContexte, type Contexte } from "../src/moteur/bases";
+import { nouveauContexte, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
 import { appeler, ouvrir, SONDE_DICT, SONDE_TEXTE, type SqlJs } from "../src/moteur/moteur";
-import { codesTypiques, mesurer, mot, rech, type Mesure, type RequeteMesuree } from "./bench";
+import { codesTypiques, contextesAvantApres, coutIndex, mesurer, mesurerAvantApres, mot, rapport as rapportAvantApres, rech, type Mesure, type RequeteMesuree } from "./bench";
 import { PUBLIC } from "./construire";
 import { MARQUE } from "./echantillon/echantillon";
 import { baseNative, BETTER_SQLITE3, chargerNatif } from "./natif";
@@ -21,24 +21,26 @@ const RAPPORT_MAX = 3;
 export function requetesEchantillon(cx: Contexte): RequeteMesuree[] {
   const { frequent, rare } = codesTypiques(cx);
   return [
-    rech("mot « dieu » (fréquent)", "dieu", "mot", true),
+    rech("mot « dieu » (fréquent)", "dieu"),
     rech("mot « le » (très fréquent)", "le"),
-    rech("mot « aimer » (formes)", "aimer", "mot", true),
-    rech("mot « amour »", "amour", "mot", true),
-    rech("mot « figuier » (rare)", "figuier", "mot", true),
+    rech("mot « aimer » (formes)", "aimer"),
+    rech("mot « amour »", "amour"),
+    rech("mot « figuier » (rare)", "figuier"),
     rech("début « roi »", "roi", "debut"),
     rech("début « bén »", "bén", "debut", true),
     rech("début « figu » (rare)", "figu", "debut", true),
     rech("contient « dieu »", "dieu", "contient"),
     rech("contient « chame » (rare)", "chame", "contient"),
+    rech("contient « e » (une lettre)", "e", "contient"),
     rech("deux mots « ne pas »", "ne pas"),
     rech("deux mots « hors de », début", "hors de", "debut"),
-    rech("original « λογ »", "λογ"),
-    rech("original « ב » (très court)", "ב"),
-    rech("original « אהב »", "אהב"),
-    rech("code « G26 »", "G26"),
-    { ...mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent), cible: { mediane: 100 } },
+    rech("original « λογ »", "λογ", "mot", false),
+    rech("original « ב » (très court)", "ב", "mot", false),
+    rech("original « אהב »", "אהב", "mot", false),
+    rech("code « G26 »", "G26", "mot", false),
+    mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent),
     mot(`mot ${frequent}, filtre « le »`, frequent, "le"),
+    mot(`mot ${frequent}, filtre contient « e »`, frequent, "e", 0, "contient"),
     mot(`mot ${frequent}, page 50`, frequent, "", 1500),
     mot("mot G26, filtre « amour »", "G26", "amour"),
     mot(`mot ${rare} (rare)`, rare),
@@ -87,10 +89,10 @@ function ouvertureImage(sql: SqlJsStatic, chemin: string): { lecture: number; de
   return { lecture: mediane(t.lecture), decompression: mediane(t.decompression), ouverture: mediane(t.ouverture) };
 }
 
-function tableauComparé(requetes: RequeteMesuree[], js: Mesure[], natif: Mesure[] | null, tailles: (number | null)[]): string {
+function tableauComparé(requetes: RequeteMesuree[], avant: Mesure[], js: Mesure[], natif: Mesure[] | null, tailles: (number | null)[]): string {
   const lignes = [
-    "| requête | sql.js médiane (ms) | sql.js 95e (ms) | natif médiane (ms) | natif 95e (ms) | rapport | entrées | cibles |",
-    "|---|---:|---:|---:|---:|---:|---:|---|",
+    "| requête | sql.js SQL seul médiane (ms) | sql.js médiane (ms) | sql.js 95e (ms) | gain | natif médiane (ms) | natif 95e (ms) | rapport | entrées | cibles |",
+    "|---|---:|---:|---:|---:|---:|---:|---:|---:|---|",
   ];
   js.forEach((m, i) => {
     const n = natif?.[i];
@@ -103,7 +105,7 @@ function tableauComparé(requetes: RequeteMesuree[], js: Mesure[], natif: Mesure
     // Under a tenth of a millisecond, the ratio says more about the timer than about SQLite.
     if (rapport !== null && m.mediane >= 0.1) cibles.push(`rapport ≤ ${RAPPORT_MAX} : ${rapport <= RAPPORT_MAX ? "tenu" : "manqué"}`);
     lignes.push(
-      `| ${requetes[i].nom} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${n ? n.mediane.toFixed(1) : "—"} | ` +
+      `| ${requetes[i].nom} | ${avant[i].mediane.toFixed(1)} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${rapportAvantApres(avant[i], m).toFixed(1)} × | ${n ? n.mediane.toFixed(1) : "—"} | ` +
         `${n ? n.p95.toFixed(1) : "—"} | ${rapport === null ? "—" : rapport.toFixed(1)} | ${tailles[i] ?? "—"} | ${cibles.filter(Boolean).join(" ; ")} |`,
     );
   });
@@ -121,9 +123,10 @@ export async function mesuresEchantillon(): Promise<string | null> {
   const sql = SQL as unknown as SqlJs;
   const o = ouvertureImage(SQL, join(DONNEES, "moteur.db.gz"));
   const image = gunzipSync(readFileSync(join(DONNEES, "moteur.db.gz")));
-  const cx = nouveauContexte(ouvrir(sql, image, SONDE_TEXTE), ouvrir(sql, readFileSync(join(DONNEES, "dictionnaires.db")), SONDE_DICT));
+  const deux = contextesAvantApres(new SQL.Database(image) as unknown as BaseSqlJs, ouvrir(sql, readFileSync(join(DONNEES, "dictionnaires.db")), SONDE_DICT));
+  const cx = deux.apres;
   const requetes = requetesEchantillon(cx);
-  const js = mesurer(cx, requetes);
+  const { avant, apres: js } = mesurerAvantApres(deux, requetes);
   const tailles = requetes.map((r) => entrees(appeler(cx, r.chemin, r.params)));
   const memoireJs = process.resourceUsage().maxRSS;
 
@@ -154,14 +157,16 @@ export async function mesuresEchantillon(): Promise<string | null> {
     "## Échantillon",
     "",
     `L’échantillon construit dans \`public/donnees/\` (${marque.mots} mots, ${marque.lexique} entrées du lexique, ${marque.gloses} gloses françaises). ` +
-      "Chaque requête est répétée 20 fois après un tour d’échauffement, sous sql.js puis sous SQLite natif (better-sqlite3, mêmes requêtes, même fichier) ; " +
-      `le rapport est celui des médianes (${versions.join(" ; ")}).`,
+      "Chaque requête est répétée 20 fois après un tour d’échauffement, sous sql.js sans l’index des mots (SQL seul) et avec lui, puis sous SQLite natif avec lui (better-sqlite3, mêmes requêtes, même fichier) ; " +
+      `le gain et le rapport sont ceux des médianes (${versions.join(" ; ")}).`,
     "",
     `Ouverture de l’image (médiane de 5) : lecture de moteur.db.gz ${o.lecture.toFixed(0)} ms, décompression ${o.decompression.toFixed(0)} ms, ` +
       `ouverture par sql.js ${o.ouverture.toFixed(0)} ms ; en tout ${ouvertureTotale.toFixed(0)} ms (cible < 1000 : ${ouvertureTotale < 1000 ? "tenue" : "manquée"}).`,
     `Mémoire maximale du processus : ${mo(memoireJs)} avec sql.js seul, ${mo(process.resourceUsage().maxRSS)} à la fin (avec SQLite natif).`,
     "",
-    tableauComparé(requetes, js, natif, tailles),
+    coutIndex(cx),
+    "",
+    tableauComparé(requetes, avant, js, natif, tailles),
     "",
   ].join("\n");
 }

@@ -7,9 +7,10 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, type } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Contexte } from "../src/moteur/bases";
+import initSqlJs from "sql.js";
+import { baseSqlJs, contexteSansIndex, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
+import { chargerIndex, nombreTextes, TABLE_INDEX } from "../src/moteur/index-mots";
 import { appeler } from "../src/moteur/moteur";
-import { ouvrirContexte } from "../serveur/serveur";
 import { construireBaseTexte, ecrireImage } from "./base-donnees";
 import { RACINE } from "./construire";
 import { parcoursInterdits, plans, type Requete } from "./plans";
@@ -17,7 +18,7 @@ import { sourceSynthetique } from "./synthese";
 
 export type { Requete };
 
-/** A request, with the time it must stay under when there is one (median or 95th percentile). */
+/** A request, with the median it must stay under when there is one. */
 export interface RequeteMesuree extends Requete {
   cible?: { mediane?: number; p95?: number };
 }
@@ -30,6 +31,8 @@ export interface Mesure {
   taille: string;
   /** "tenue" or "manquée" against the request's target; empty without one. */
   cible: string;
+  /** The answer's JSON, to compare two ways of answering. */
+  json: string;
 }
 
 function quantile(tries: number[], q: number): number {
@@ -42,6 +45,24 @@ function taille(r: unknown): string {
   if (typeof x.total_versets === "number") return `${x.total_versets} versets`;
   if (Array.isArray(x.versets)) return `${x.versets.length} versets`;
   return "";
+}
+
+/** The request's targets as text, with whether they hold: its median, and a 95th percentile within twice the median. */
+function cibles(r: RequeteMesuree, mediane: number, p95: number): string {
+  const textes: string[] = [];
+  let tenue = true;
+  if (r.cible?.mediane !== undefined) {
+    textes.push(`médiane ≤ ${r.cible.mediane}`);
+    tenue &&= mediane <= r.cible.mediane;
+  }
+  if (r.cible?.p95 !== undefined) {
+    textes.push(`95e ≤ ${r.cible.p95}`);
+    tenue &&= p95 <= r.cible.p95;
+  }
+  // Under a millisecond, the spread says more about the timer than about the request.
+  textes.push("95e ≤ 2 × médiane");
+  tenue &&= p95 <= 2 * mediane || p95 < 1;
+  return `${textes.join(", ")} : ${tenue ? "tenue" : "manquée"}`;
 }
 
 /** Runs each request `tours` times after one warm-up run. */
@@ -57,30 +78,53 @@ export function mesurer(cx: Contexte, requetes: readonly RequeteMesuree[], tours
     temps.sort((a, b) => a - b);
     const mediane = quantile(temps, 0.5);
     const p95 = quantile(temps, 0.95);
-    let cible = "";
-    if (r.cible) {
-      const tenue = (r.cible.mediane === undefined || mediane < r.cible.mediane) && (r.cible.p95 === undefined || p95 < r.cible.p95);
-      const texte = [r.cible.mediane && `médiane < ${r.cible.mediane}`, r.cible.p95 && `95e < ${r.cible.p95}`].filter(Boolean).join(", ");
-      cible = `${texte} : ${tenue ? "tenue" : "manquée"}`;
-    }
-    return { nom: r.nom, mediane, p95, taille: taille(resultat), cible };
+    return { nom: r.nom, mediane, p95, taille: taille(resultat), cible: cibles(r, mediane, p95), json: JSON.stringify(resultat) };
   });
 }
 
-export function tableau(mesures: readonly Mesure[]): string {
-  const lignes = ["| requête | médiane (ms) | 95e centile (ms) | réponse | cible (ms) |", "|---|---:|---:|---|---|"];
-  for (const m of mesures) {
-    lignes.push(`| ${m.nom} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ${m.taille} | ${m.cible} |`);
+/**
+ * Two engine states on one open database: the engine as it is, and as it was before the word
+ * index and the statement cache (SQL alone, every statement prepared for its query).
+ */
+export function contextesAvantApres(db: BaseSqlJs, dictDb: Base | null = null): { avant: Contexte; apres: Contexte } {
+  return { avant: contexteSansIndex(nouveauContexte(baseSqlJs(db, 0), dictDb)), apres: nouveauContexte(baseSqlJs(db), dictDb) };
+}
+
+/** The same requests answered both ways, alternated request by request; a different answer is reported. */
+export function mesurerAvantApres(cx: { avant: Contexte; apres: Contexte }, requetes: readonly RequeteMesuree[]): { avant: Mesure[]; apres: Mesure[] } {
+  const avant: Mesure[] = [];
+  const apres: Mesure[] = [];
+  for (const r of requetes) {
+    avant.push(...mesurer(cx.avant, [r]));
+    apres.push(...mesurer(cx.apres, [r]));
+    if (avant[avant.length - 1].json !== apres[apres.length - 1].json) console.warn(`Réponses différentes avec et sans l’index des mots : ${r.nom}`);
   }
+  return { avant, apres };
+}
+
+export const rapport = (avant: Mesure, apres: Mesure) => avant.mediane / Math.max(apres.mediane, 0.001);
+
+export function tableau(avant: readonly Mesure[], apres: readonly Mesure[]): string {
+  const lignes = [
+    "| requête | SQL seul médiane (ms) | SQL seul 95e (ms) | médiane (ms) | 95e centile (ms) | gain | réponse | cible (ms) |",
+    "|---|---:|---:|---:|---:|---:|---|---|",
+  ];
+  apres.forEach((m, i) => {
+    const a = avant[i];
+    lignes.push(
+      `| ${m.nom} | ${a.mediane.toFixed(1)} | ${a.p95.toFixed(1)} | ${m.mediane.toFixed(1)} | ${m.p95.toFixed(1)} | ` +
+        `${rapport(a, m).toFixed(1)} × | ${m.taille} | ${m.cible} |`,
+    );
+  });
   return lignes.join("\n");
 }
 
-/** Every search stays under 500 ms at the 95th percentile; one word up to 15k matches, 150 ms median. */
-export const rech = (nom: string, q: string, mode = "mot", unMot = false): RequeteMesuree => ({
+/** A French search answers within 50 ms (a single letter anywhere in the gloss, 200 ms); the others have no target. */
+export const rech = (nom: string, q: string, mode = "mot", francaise = true): RequeteMesuree => ({
   nom,
   chemin: "/api/recherche",
   params: { q, mode, t: "tout" },
-  cible: unMot ? { mediane: 150, p95: 500 } : { p95: 500 },
+  cible: francaise ? { mediane: mode === "contient" && q.length === 1 ? 200 : 50 } : undefined,
 });
 
 /** The most frequent code of the database and one that occurs a handful of times. */
@@ -93,40 +137,66 @@ export function codesTypiques(cx: Contexte): { frequent: string; rare: string } 
   return { frequent: String(lignes[0].strong), rare: String(rare.strong) };
 }
 
-/** A word query: every verse of the code without `q`, the verses that `q` glosses with it. */
-export const mot = (nom: string, code: string, q = "", offset = 0): RequeteMesuree => ({
+/** A word query (within 25 ms): every verse of the code without `q`, the verses that `q` glosses with it. */
+export const mot = (nom: string, code: string, q = "", offset = 0, mode = "mot"): RequeteMesuree => ({
   nom,
   chemin: "/api/mot",
-  params: { code, q, mode: "mot", t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
+  params: { code, q, mode, t: "tout", tous: q ? 0 : 1, offset, limite: 30 },
+  cible: { mediane: 25 },
 });
 
 /** The typical requests of both routes on the synthetic database. */
 export function requetesSynthese(cx: Contexte): RequeteMesuree[] {
   const { frequent, rare } = codesTypiques(cx);
   return [
-    rech("mot « dieu » (fréquent)", "dieu", "mot", true),
+    rech("mot « dieu » (fréquent)", "dieu"),
     rech("mot « et » (très fréquent)", "et"),
-    rech("mot « manger » (formes)", "manger", "mot", true),
-    rech("mot « badapogo » (rare)", "badapogo", "mot", true),
-    rech("début « lum »", "lum", "debut", true),
+    rech("mot « manger » (formes)", "manger"),
+    rech("mot « badapogo » (rare)", "badapogo"),
+    rech("début « lum »", "lum", "debut"),
     rech("début « roi »", "roi", "debut"),
-    rech("début « bada » (rare)", "bada", "debut", true),
+    rech("début « bada » (rare)", "bada", "debut"),
     rech("contient « dieu »", "dieu", "contient"),
     rech("contient « bada » (rare)", "bada", "contient"),
+    rech("contient « e » (une lettre)", "e", "contient"),
     rech("deux mots « fils de »", "fils de"),
     rech("deux mots « fils de », début", "fils de", "debut"),
     rech("deux mots « le roi »", "le roi"),
-    rech("original « λ »", "λ"),
-    rech("original « אב »", "אב"),
-    rech("code « G26 »", "G26"),
-    { ...mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent), cible: { mediane: 100 } },
+    rech("deux mots « le roi », contient", "le roi", "contient"),
+    rech("original « λ »", "λ", "mot", false),
+    rech("original « אב »", "אב", "mot", false),
+    rech("code « G26 »", "G26", "mot", false),
+    mot(`mot ${frequent} (le plus fréquent), 1re page`, frequent),
     mot(`mot ${frequent}, filtre « et »`, frequent, "et"),
+    mot(`mot ${frequent}, filtre contient « e »`, frequent, "e", 0, "contient"),
     mot(`mot ${frequent}, page 50`, frequent, "", 1500),
     mot(`mot ${rare} (rare)`, rare),
     mot(`mot ${rare}, filtre « dieu »`, rare, "dieu"),
     { nom: "chapitre Genèse 1", chemin: "/api/chapitre", params: { livre: 1, ch: 1 }, cible: { mediane: 20 } },
     { nom: "chapitre Matthieu 5", chemin: "/api/chapitre", params: { livre: 40, ch: 5 }, cible: { mediane: 20 } },
   ];
+}
+
+/** What the word index costs: its BLOBs in the database, and reading them at start-up (median of 5). */
+export function coutIndex(cx: Contexte): string {
+  const lignes = cx.sqlDb!.lignes(`SELECT COUNT(*) AS n, SUM(length(donnees)) AS octets FROM ${TABLE_INDEX}`, [])[0];
+  if (!lignes.n) return "Pas d’index des mots dans cette base : toutes les requêtes passent par SQL.";
+  const temps: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    chargerIndex(cx.sqlDb!);
+    temps.push(performance.now() - t0);
+  }
+  const ix = chargerIndex(cx.sqlDb!)!;
+  let memoire = ix.gloses.texte.length * 2 + ix.normes.texte.length * 2;
+  for (const v of Object.values(ix)) if (ArrayBuffer.isView(v)) memoire += v.byteLength;
+  for (const t of [ix.gloses, ix.normes]) memoire += t.fin.byteLength;
+  const mio = (o: number) => `${(o / 2 ** 20).toFixed(1)} Mio`;
+  return (
+    `Index des mots : ${mio(lignes.octets as number)} de BLOB dans la base (table \`${TABLE_INDEX}\`), ` +
+    `${nombreTextes(ix.gloses)} gloses distinctes, ${ix.jetons.length} jetons ; lu au démarrage en ${temps.sort((a, b) => a - b)[2].toFixed(0)} ms ` +
+    `(médiane de 5), environ ${mio(memoire)} en mémoire.`
+  );
 }
 
 export const DOSSIER_SYNTHESE = join(RACINE, ".construit", "synthese");
@@ -165,14 +235,18 @@ async function principal(): Promise<void> {
   // this file's helpers.
   const echantillon = option("--base") ? null : await (await import("./bench-echantillon")).mesuresEchantillon();
   const chemin = option("--base") ?? (await baseSynthese());
-  const cx = await ouvrirContexte(chemin, join(DOSSIER_SYNTHESE, "absent.db"));
+  const SQL = await initSqlJs();
+  const deux = contextesAvantApres(new SQL.Database(readFileSync(chemin)) as unknown as BaseSqlJs);
+  const cx = deux.apres;
   const requetes = requetesSynthese(cx);
-  for (const p of plans(cx, requetes)) {
+  for (const p of plans(contexteSansIndex(cx), requetes)) {
     const interdits = parcoursInterdits(p);
     if (interdits.length) console.warn(`Parcours complet (${interdits.join(", ")}) : ${p.sql.replace(/\s+/g, " ")}`);
   }
-  const mesures = mesurer(cx, requetes);
-  const texte = tableau(mesures);
+  const cout = coutIndex(cx);
+  const { avant, apres } = mesurerAvantApres(deux, requetes);
+  const texte = tableau(avant, apres);
+  console.log(cout);
   console.log(texte);
   if (echantillon) console.log(`\n${echantillon}`);
   if (process.argv.includes("--ecrire")) {
@@ -183,8 +257,12 @@ async function principal(): Promise<void> {
       option("--base")
         ? `Base ${option("--base")} (${volumes(cx)}).`
         : `Base synthétique de taille réelle (${volumes(cx)}), construite par \`outils/synthese.ts\`.`,
-      `Mesuré le ${date} par \`npm run bench\` (Node, sql.js, une requête répétée 20 fois après un tour d’échauffement).`,
+      `Mesuré le ${date} par \`npm run bench\` (Node, sql.js, une requête répétée 20 fois après un tour d’échauffement). ` +
+        "« SQL seul » : les mêmes requêtes sur la même base dans la même exécution, sans l’index des mots (comme sur une base qui ne l’a pas) ; " +
+        "le gain est le rapport des médianes.",
       `Machine : ${machine()}.`,
+      "",
+      cout,
       "",
       texte,
       "",

@@ -1,12 +1,16 @@
 // The two databases, the normalisation their normalised columns follow, and the book lookups.
 import type { Livre } from "../commun/commun";
+import { chargerIndex, type IndexMots } from "./index-mots";
 
-export type Valeur = string | number | null;
+/** A BLOB comes back as bytes; the engine only reads its own (the word index). */
+export type Valeur = string | number | null | Uint8Array;
 export type Ligne = Record<string, Valeur>;
 
 /** What the engine needs of an open database: run one read query, get its rows. */
 export interface Base {
   lignes(sql: string, args: readonly Valeur[]): Ligne[];
+  /** Releases what the adapter keeps between queries (its prepared statements). */
+  fermer?(): void;
 }
 
 /** The engine's state: one per engine, for its whole life. */
@@ -14,10 +18,26 @@ export interface Contexte {
   sqlDb: Base | null;
   dictDb: Base | null;
   cacheLivres: Map<number, Ligne>;
+  /**
+   * The word index of the text database: undefined until first asked for, null when the
+   * database has none (its requests then run on SQL alone).
+   */
+  index?: IndexMots | null;
 }
 
 export function nouveauContexte(sqlDb: Base | null = null, dictDb: Base | null = null): Contexte {
   return { sqlDb, dictDb, cacheLivres: new Map() };
+}
+
+/** The same databases answered by SQL alone, as a database without the word index is. */
+export function contexteSansIndex(cx: Contexte): Contexte {
+  return { ...cx, cacheLivres: new Map(), index: null };
+}
+
+/** The word index, read from the text database on first use; null without one. */
+export function indexMots(cx: Contexte): IndexMots | null {
+  if (cx.index === undefined) cx.index = cx.sqlDb ? chargerIndex(cx.sqlDb) : null;
+  return cx.index;
 }
 
 /** The subset of a sql.js database that the adapter uses. */
@@ -25,6 +45,7 @@ interface RequeteSqlJs {
   bind(valeurs: Valeur[]): boolean;
   step(): boolean;
   getAsObject(): Record<string, unknown>;
+  reset(): void;
   free(): boolean;
 }
 export interface BaseSqlJs {
@@ -46,21 +67,45 @@ export function erreurBase(e: unknown): Error {
   return new Error(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
 }
 
-export function baseSqlJs(db: BaseSqlJs): Base {
+/** How many prepared statements the adapter keeps: the engine runs a few dozen distinct queries. */
+export const REQUETES_GARDEES = 64;
+
+/**
+ * sql.js behind the engine's interface. Preparing a statement costs more than running a small
+ * one, so the most recently used ones are kept (at most `REQUETES_GARDEES`, the oldest freed
+ * first) and reset after each run; `fermer` frees them all.
+ */
+export function baseSqlJs(db: BaseSqlJs, garder = REQUETES_GARDEES): Base {
+  const gardees = new Map<string, RequeteSqlJs>();
   return {
     lignes(sql, args) {
-      let requete: RequeteSqlJs | null = null;
+      let requete = gardees.get(sql);
       try {
-        requete = db.prepare(sql);
+        if (requete) gardees.delete(sql);
+        else requete = db.prepare(sql);
         if (args.length > 0) requete.bind(args.slice());
         const lignes: Ligne[] = [];
         while (requete.step()) lignes.push(requete.getAsObject() as Ligne);
         return lignes;
       } catch (e) {
+        requete?.free();
+        requete = undefined;
         throw erreurBase(e);
       } finally {
-        requete?.free();
+        if (requete) {
+          requete.reset();
+          gardees.set(sql, requete);
+          if (gardees.size > garder) {
+            const [plusVieille, r] = gardees.entries().next().value as [string, RequeteSqlJs];
+            gardees.delete(plusVieille);
+            r.free();
+          }
+        }
       }
+    },
+    fermer() {
+      for (const r of gardees.values()) r.free();
+      gardees.clear();
     },
   };
 }

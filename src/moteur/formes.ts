@@ -1,5 +1,6 @@
 // French-word forms, and the condition that matches a query against the glosses of the text.
 import { normaliser, type Filtre } from "./bases";
+import { comparerBinaire, nombreTextes, normesQuiContiennent, rangBinaire, type IndexMots } from "./index-mots";
 
 /** Verb endings by infinitive ending, normalised (no accents); "it" stands third and last on purpose. */
 export const TERMINAISONS: readonly (readonly [string, readonly string[]])[] = [
@@ -42,7 +43,6 @@ export function formes(n: string): string[] {
  * pattern is simply a condition that matches nothing.
  */
 const LIKE_MAX_OCTETS = 50000;
-const RIEN: Filtre = { sql: "0", args: [] };
 
 /** False for a LIKE pattern that SQLite would refuse (and that could match no stored text). */
 export function likePossible(motif: string): boolean {
@@ -56,8 +56,8 @@ export function likePossible(motif: string): boolean {
 
 /**
  * A query's "%" and "_" stand for themselves: they are escaped with a backslash, which every
- * LIKE of the engine names as its escape character. (Normalisation already drops "%" and the backslash,
- * but keeps "_", which a gloss such as "fils_de" holds.)
+ * LIKE of the engine names as its escape character. (Normalisation already drops "%" and the
+ * backslash, but keeps "_", which a gloss such as "fils_de" holds.)
  */
 export function echapperLike(texte: string): string {
   return texte.replace(/[\\%_]/g, "\\$&");
@@ -66,28 +66,81 @@ export function echapperLike(texte: string): string {
 /** The SQL of a LIKE on `colonne` against one pattern built with `echapperLike`. */
 export const LIKE = (colonne: string) => `${colonne} LIKE ? ESCAPE '\\'`;
 
-function like(motifs: string[]): Filtre {
-  if (!motifs.every(likePossible)) return RIEN;
-  const sql = motifs.map(() => LIKE("m.glose_norm")).join(" OR ");
-  return { sql: motifs.length > 1 ? `(${sql})` : sql, args: motifs };
+/**
+ * What a query asks of a normalised gloss, before it is written as SQL (`motif`) or run on
+ * the glosses in memory (`glosesRetenues`), so that both read it alike: one of several texts
+ * anywhere in it (a LIKE "%…%" with nothing to escape left), one of its tokens among forms,
+ * a token in a range, or nothing at all (a pattern too long for SQLite).
+ */
+export type Critere =
+  | { sorte: "dans"; textes: string[] }
+  | { sorte: "jetons"; formes: string[] }
+  | { sorte: "plage"; de: string; a: string }
+  | { sorte: "rien" };
+
+function dans(textes: string[]): Critere {
+  return textes.every((t) => likePossible(`%${echapperLike(t)}%`)) ? { sorte: "dans", textes } : { sorte: "rien" };
+}
+
+/**
+ * The criterion of a query and its mode, or null when the query holds no letter, number or
+ * underscore. One word reads the tokens; several words and "contient" read the normalised gloss.
+ */
+export function critere(q: string, mode: string): Critere | null {
+  const n = normaliser(q).trim();
+  if (n === "") return null;
+  if (mode === "contient") return dans([n]);
+  // The framing spaces of the gloss make " n" a word start and "n " a word end.
+  if (n.includes(" ")) return mode === "debut" ? dans([` ${n}`]) : dans([` ${n} `, ` ${n}s `]);
+  if (mode === "debut") {
+    // In binary order the tokens that begin with n lie between n and n with its last unit raised.
+    return { sorte: "plage", de: n, a: n.slice(0, -1) + String.fromCharCode(n.charCodeAt(n.length - 1) + 1) };
+  }
+  return { sorte: "jetons", formes: formes(n) };
+}
+
+/** The condition on `mots` (alias `m`) for a criterion. */
+export function filtreDe(c: Critere): Filtre {
+  switch (c.sorte) {
+    case "rien":
+      return { sql: "0", args: [] };
+    case "dans": {
+      const sql = c.textes.map(() => LIKE("m.glose_norm")).join(" OR ");
+      return { sql: c.textes.length > 1 ? `(${sql})` : sql, args: c.textes.map((t) => `%${echapperLike(t)}%`) };
+    }
+    case "plage":
+      return { sql: "m.id IN (SELECT mot_id FROM jetons WHERE jeton >= ? AND jeton < ?)", args: [c.de, c.a] };
+    case "jetons":
+      return {
+        sql: `m.id IN (SELECT mot_id FROM jetons WHERE jeton IN (${c.formes.map(() => "?").join(", ")}))`,
+        args: c.formes,
+      };
+  }
 }
 
 /**
  * The condition on `mots` (alias `m`) for a query and its mode, or null when the query holds
- * no letter, number or underscore. One word reads the token table; several words and
- * "contient" read the normalised gloss with LIKE, the query's own characters escaped.
+ * no letter, number or underscore.
  */
 export function motif(q: string, mode: string): Filtre | null {
-  const n = normaliser(q).trim();
-  if (n === "") return null;
-  const e = echapperLike(n);
-  if (mode === "contient") return like([`%${e}%`]);
-  if (n.includes(" ")) return mode === "debut" ? like([`% ${e}%`]) : like([`% ${e} %`, `% ${e}s %`]);
-  if (mode === "debut") {
-    // In binary order the tokens that begin with n lie between n and n with its last unit raised.
-    const fin = n.slice(0, -1) + String.fromCharCode(n.charCodeAt(n.length - 1) + 1);
-    return { sql: "m.id IN (SELECT mot_id FROM jetons WHERE jeton >= ? AND jeton < ?)", args: [n, fin] };
+  const c = critere(q, mode);
+  return c ? filtreDe(c) : null;
+}
+
+/** The distinct glosses of the index that satisfy a criterion: 1 for each one kept. */
+export function glosesRetenues(ix: IndexMots, c: Critere): Uint8Array {
+  if (c.sorte === "dans") return normesQuiContiennent(ix, c.textes);
+  const retenues = new Uint8Array(nombreTextes(ix.gloses));
+  const parJeton = (k: number) => {
+    for (let i = ix.jetonDebut[k]; i < ix.jetonDebut[k + 1]; i++) retenues[ix.jetonGloses[i]] = 1;
+  };
+  if (c.sorte === "plage") {
+    for (let k = rangBinaire(ix.jetons, c.de); k < ix.jetons.length && comparerBinaire(ix.jetons[k], c.a) < 0; k++) parJeton(k);
+  } else if (c.sorte === "jetons") {
+    for (const f of c.formes) {
+      const k = rangBinaire(ix.jetons, f);
+      if (ix.jetons[k] === f) parJeton(k);
+    }
   }
-  const f = formes(n);
-  return { sql: `m.id IN (SELECT mot_id FROM jetons WHERE jeton IN (${f.map(() => "?").join(", ")}))`, args: f };
+  return retenues;
 }

@@ -1,7 +1,8 @@
 // The word query and the verse record that every verse-bearing result is made of.
 import type { ArticleDict, MotVerset, NoeudRacine, ResultatMot, Verset } from "../commun/commun";
-import { all, filtreTestament, livre, one, type Contexte, type Ligne, type Valeur } from "./bases";
-import { motif } from "./formes";
+import { all, filtreTestament, indexMots, livre, one, type Contexte, type Ligne, type Valeur } from "./bases";
+import { critere, filtreDe, glosesRetenues, type Critere } from "./formes";
+import { livresRetenus, selectionIndex } from "./index-mots";
 import { ficheDeLigne, ligneLexique, traductions } from "./recherche";
 
 const TRADUCTIONS = ["darby", "crampon", "liturgique", "jeanne"] as const;
@@ -102,6 +103,18 @@ export function articleDict(cx: Contexte, code: string, camp: string): ArticleDi
 
 const TRADUCTIONS_MAX = 25;
 
+/** The distinct verses of the code's entries that satisfy the criterion, in order. */
+function selectionSql(cx: Contexte, code: string, c: Critere | null, t: string): [number, number, number][] {
+  const m = c && filtreDe(c);
+  const ft = filtreTestament(t);
+  return all(
+    cx,
+    `SELECT DISTINCT m.livre AS livre, m.ch AS ch, m.v AS v FROM mots m JOIN livres l ON l.id = m.livre
+     WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}${ft.sql} ORDER BY m.livre, m.ch, m.v`,
+    [code, ...(m?.args ?? []), ...ft.args],
+  ).map((s) => [s.livre as number, s.ch as number, s.v as number]);
+}
+
 /** Everything the word card shows for one code; the verse list is cut at `offset` and `limite`. */
 export function mot(
   cx: Contexte,
@@ -116,16 +129,11 @@ export function mot(
   const ligne = ligneLexique(cx, code);
   // A row's kjv comes as stored, NULL included; only a code without a row gets the empty text.
   const fiche = { ...noeud(cx, code, ligne, 0, new Set()), kjv: ligne ? ((ligne.kjv ?? null) as string | null) : "" };
-  const m = tous ? null : motif(q, mode);
-  const ft = filtreTestament(t);
-  const selection = all(
-    cx,
-    `SELECT DISTINCT m.livre AS livre, m.ch AS ch, m.v AS v FROM mots m JOIN livres l ON l.id = m.livre
-     WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}${ft.sql} ORDER BY m.livre, m.ch, m.v`,
-    [code, ...(m?.args ?? []), ...ft.args],
-  );
+  const c = tous ? null : critere(q, mode);
+  const ix = indexMots(cx);
+  const selection = ix ? selectionIndex(ix, code, c && glosesRetenues(ix, c), livresRetenus(ix, t)) : selectionSql(cx, code, c, t);
   const parLivre = new Map<number, number>();
-  for (const s of selection) parLivre.set(s.livre as number, (parLivre.get(s.livre as number) ?? 0) + 1);
+  for (const [l] of selection) parLivre.set(l, (parLivre.get(l) ?? 0) + 1);
   const noms = parLivre.size > 0 ? nomsLivres(cx) : new Map<number, string>();
   const repartition: [number, string, number][] = [...parLivre]
     .sort((a, b) => a[0] - b[0])
@@ -137,9 +145,9 @@ export function mot(
     fiche,
     traductions: traductions(cx, code, null, TRADUCTIONS_MAX),
     total_versets: selection.length,
-    filtre: m !== null,
+    filtre: c !== null,
     repartition,
-    versets: page.map((s) => verset(cx, s.livre as number, s.ch as number, s.v as number, code)),
+    versets: page.map(([l, ch, v]) => verset(cx, l, ch, v, code)),
     dict_cath: articleDict(cx, code, "cath"),
     dict_prot: articleDict(cx, code, "prot"),
   };

@@ -1,7 +1,8 @@
 // The search query, the short lexicon entry and the gloss counts.
 import type { CompteGlose, FicheCourte, GroupeFrancais, GroupeOriginal, ResultatRecherche } from "../commun/commun";
-import { all, filtreTestament, normaliser, one, type Contexte, type Filtre, type Ligne } from "./bases";
-import { echapperLike, LIKE, likePossible, motif } from "./formes";
+import { all, filtreTestament, indexMots, normaliser, one, type Contexte, type Filtre, type Ligne } from "./bases";
+import { critere, echapperLike, filtreDe, glosesRetenues, LIKE, likePossible, type Critere } from "./formes";
+import { comptesGloses, groupesIndex, livresRetenus } from "./index-mots";
 
 /** Greek and Coptic, Greek Extended, Hebrew. */
 export const NON_LATIN = /[\u0370-\u03FF\u1F00-\u1FFF\u0590-\u05FF]/;
@@ -36,6 +37,8 @@ export function ficheCourte(cx: Contexte, code: string): FicheCourte {
  * satisfy `m`. Equal counts come in gloss order, the order in which the groups are formed.
  */
 export function traductions(cx: Contexte, code: string, m: Filtre | null, limite: number): CompteGlose[] {
+  const ix = m ? null : indexMots(cx);
+  if (ix) return comptesGloses(ix, code, null, limite);
   const lignes = all(
     cx,
     `SELECT m.glose AS glose, COUNT(*) AS c FROM mots m WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}
@@ -72,14 +75,20 @@ function rechercheOriginale(cx: Contexte, q: string, t: string): ResultatRecherc
   return { groupes, mode_original: true };
 }
 
+interface Rang {
+  strong: string;
+  n: number;
+  nv: number;
+  traduit_par: CompteGlose[];
+}
+
 /**
  * French groups in one pass over the matches: the matching entries are gathered once, then
  * grouped by code (within the testament filter) and, for the codes kept, by gloss (in every
  * book). `+m.strong` keeps SQLite from walking the code index over the whole table.
  */
-function rechercheFrancaise(cx: Contexte, q: string, mode: string, t: string): ResultatRecherche {
-  const m = motif(q, mode);
-  if (!m) return { groupes: [] };
+function rangsSql(cx: Contexte, c: Critere, t: string): Rang[] {
+  const m = filtreDe(c);
   const ft = filtreTestament(t);
   const lignes = all(
     cx,
@@ -99,18 +108,34 @@ function rechercheFrancaise(cx: Contexte, q: string, mode: string, t: string): R
      ORDER BY g.n DESC, g.strong, t.rang`,
     [...m.args, ...ft.args, GROUPES_MAX, GLOSES_GROUPE],
   );
-  const groupes: GroupeFrancais[] = [];
-  let total = 0;
+  const rangs: Rang[] = [];
   for (const l of lignes) {
-    let dernier = groupes[groupes.length - 1];
+    let dernier = rangs[rangs.length - 1];
     if (!dernier || dernier.strong !== l.strong) {
-      dernier = { ...ficheCourte(cx, l.strong as string), n: l.n as number, nv: l.nv as number, traduit_par: [] };
-      groupes.push(dernier);
-      total += l.n as number;
+      dernier = { strong: l.strong as string, n: l.n as number, nv: l.nv as number, traduit_par: [] };
+      rangs.push(dernier);
     }
     if (l.c !== null) dernier.traduit_par.push([l.glose as string, l.c as number]);
   }
-  return { groupes, total };
+  return rangs;
+}
+
+function rechercheFrancaise(cx: Contexte, q: string, mode: string, t: string): ResultatRecherche {
+  const c = critere(q, mode);
+  if (!c) return { groupes: [] };
+  const ix = indexMots(cx);
+  let rangs: Rang[];
+  if (ix) {
+    const gloses = glosesRetenues(ix, c);
+    rangs = groupesIndex(ix, gloses, livresRetenus(ix, t), GROUPES_MAX).map((g) => ({
+      strong: g.code,
+      n: g.n,
+      nv: g.nv,
+      traduit_par: comptesGloses(ix, g.code, gloses, GLOSES_GROUPE),
+    }));
+  } else rangs = rangsSql(cx, c, t);
+  const groupes: GroupeFrancais[] = rangs.map((r) => ({ ...ficheCourte(cx, r.strong), n: r.n, nv: r.nv, traduit_par: r.traduit_par }));
+  return { groupes, total: rangs.reduce((s, r) => s + r.n, 0) };
 }
 
 /** A typed Strong code, an original-script text or a French text, told apart by their form. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { estParcoursComplet, parcoursInterdits, plans, type Requete } from "../../outils/plans";
-import type { Contexte } from "../../src/moteur/bases";
+import { contexteSansIndex, type Contexte } from "../../src/moteur/bases";
 import { contexteFixture } from "./fixture";
 
 let cx: Contexte;
@@ -46,10 +46,15 @@ describe("query plans", () => {
       { nom: "chapitre", chemin: "/api/chapitre", params: { livre: 1, ch: 1 } },
       { nom: "lexique", chemin: "/api/lexique", params: { code: "G26" } },
     ];
-    const vus = plans(cx, requetes);
-    expect(vus.length).toBeGreaterThan(10);
-    expect(vus.map((p) => ({ sql: p.sql.replace(/\s+/g, " "), parcours: parcoursInterdits(p) })).filter((p) => p.parcours.length)).toEqual([]);
-    // The exception is real: the LIKE queries do read all of the table.
-    expect(vus.some((p) => /glose_norm LIKE/.test(p.sql) && p.etapes.some(estParcoursComplet))).toBe(true);
+    // With the word index (the fixture has one) and without it, as on a database that lacks it.
+    const avecIndex = plans(cx, requetes);
+    const sansIndex = plans(contexteSansIndex(cx), requetes);
+    expect(sansIndex.length).toBeGreaterThan(10);
+    for (const vus of [avecIndex, sansIndex]) {
+      expect(vus.map((p) => ({ sql: p.sql.replace(/\s+/g, " "), parcours: parcoursInterdits(p) })).filter((p) => p.parcours.length)).toEqual([]);
+    }
+    // The exception is real: the LIKE queries do read all of the table; the index reads no gloss with SQL.
+    expect(sansIndex.some((p) => /glose_norm LIKE/.test(p.sql) && p.etapes.some(estParcoursComplet))).toBe(true);
+    expect(avecIndex.filter((p) => /glose_norm|jetons|GROUP BY/.test(p.sql)).map((p) => p.sql)).toEqual([]);
   });
 });
