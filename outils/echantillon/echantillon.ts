@@ -192,6 +192,7 @@ export function empreinte(traductions: string | null = DOSSIER_TRADUCTIONS): str
     join(ICI, "..", "base-donnees.ts"),
     join(ICI, "..", "livres.ts"),
     join(ICI, "..", "..", "src", "moteur", "bases.ts"),
+    join(ICI, "..", "..", "src", "moteur", "index-mots.ts"),
   ].sort();
   for (const f of fichiers) if (existsSync(f)) h.update(f.slice(ICI.length)).update(readFileSync(f));
   return h.digest("hex").slice(0, 16);

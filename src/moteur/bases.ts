@@ -36,7 +36,14 @@ export function contexteSansIndex(cx: Contexte): Contexte {
 
 /** The word index, read from the text database on first use; null without one. */
 export function indexMots(cx: Contexte): IndexMots | null {
-  if (cx.index === undefined) cx.index = cx.sqlDb ? chargerIndex(cx.sqlDb) : null;
+  if (cx.index === undefined) {
+    try {
+      cx.index = cx.sqlDb ? chargerIndex(cx.sqlDb) : null;
+    } catch {
+      // An index that cannot be read (another format, a damaged table) only costs the speed.
+      cx.index = null;
+    }
+  }
   return cx.index;
 }
 

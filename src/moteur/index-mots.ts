@@ -5,6 +5,8 @@
 import type { Base, Valeur } from "./bases";
 
 export const TABLE_INDEX = "index_mots";
+/** Raised whenever the stored form changes: an index of another form is not read. */
+const FORMAT = 1;
 
 export interface IndexMots {
   /** Every distinct `strong`, the empty text included, in binary order. */
@@ -212,7 +214,7 @@ export function lignesIndex(entrees: readonly EntreeIndex[], maxId: number): [st
   const [glosesTexte, glosesFin] = blobJoints(gloses, "");
   const [normesTexte, normesFin] = blobJoints(normes, "\n");
   return [
-    ["verif", blobTexte({ mots: entrees.length, maxId })],
+    ["verif", blobTexte({ format: FORMAT, mots: entrees.length, maxId })],
     ["codes", blobTexte(codes)],
     ["gloses", glosesTexte],
     ["gloses_fin", glosesFin],
@@ -266,7 +268,8 @@ export function chargerIndex(base: Base): IndexMots | null {
     return b;
   };
   // The greatest id is read from the key at once, where a count would read every row.
-  const verif = lireTexte(lire("verif")) as { mots: number; maxId: number };
+  const verif = lireTexte(lire("verif")) as { format: number; mots: number; maxId: number };
+  if (verif.format !== FORMAT) return null;
   const etat = base.lignes("SELECT MAX(id) AS m FROM mots", [])[0];
   if ((etat.m ?? 0) !== verif.maxId) return null;
   const codes = lireTexte(lire("codes")) as string[];
@@ -274,6 +277,7 @@ export function chargerIndex(base: Base): IndexMots | null {
   const versetDebut = Uint32Array.from(lireEntiers(lire("verset_debut")));
   const motCode = lireEntiers(lire("mot_code"));
   const motGlose = lireEntiers(lire("mot_glose"));
+  if (motCode.length !== verif.mots || motGlose.length !== verif.mots || versetDebut[versetDebut.length - 1] !== verif.mots) return null;
   const versetLivre = versetRef.map((r) => Math.floor(r / 1_000_000));
   const testaments = new Map(base.lignes("SELECT id, testament FROM livres", []).map((l) => [l.id as number, String(l.testament)]));
   const jetons = new TextDecoder().decode(lire("jetons"));
@@ -367,18 +371,17 @@ export function comptesGloses(ix: IndexMots, code: string, gloses: Uint8Array | 
   return resultat;
 }
 
-/** The distinct verses (as livre, ch, v) of a code's entries whose gloss is kept, within the books kept, in order. */
-export function selectionIndex(ix: IndexMots, code: string, gloses: Uint8Array | null, livres: Uint8Array): [number, number, number][] {
+/** The distinct verses (as livre × 1,000,000 + ch × 1,000 + v) of a code's entries whose gloss is kept, within the books kept, in order. */
+export function selectionIndex(ix: IndexMots, code: string, gloses: Uint8Array | null, livres: Uint8Array): number[] {
   const c = numeroCode(ix, code);
   if (c < 0) return [];
-  const selection: [number, number, number][] = [];
+  const selection: number[] = [];
   let dernier = -1;
   for (let p = ix.codeDebut[c]; p < ix.codeDebut[c + 1]; p++) {
     const v = ix.codeVerset[p];
     if (v === dernier || !livres[ix.versetLivre[v]] || (gloses && !gloses[ix.codeGlose[p]])) continue;
     dernier = v;
-    const ref = ix.versetRef[v];
-    selection.push([Math.floor(ref / 1_000_000), Math.floor(ref / 1_000) % 1_000, ref % 1_000]);
+    selection.push(ix.versetRef[v]);
   }
   return selection;
 }

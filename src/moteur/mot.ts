@@ -103,8 +103,8 @@ export function articleDict(cx: Contexte, code: string, camp: string): ArticleDi
 
 const TRADUCTIONS_MAX = 25;
 
-/** The distinct verses of the code's entries that satisfy the criterion, in order. */
-function selectionSql(cx: Contexte, code: string, c: Critere | null, t: string): [number, number, number][] {
+/** The distinct verses (livre × 1,000,000 + ch × 1,000 + v) of the code's entries that satisfy the criterion, in order. */
+function selectionSql(cx: Contexte, code: string, c: Critere | null, t: string): number[] {
   const m = c && filtreDe(c);
   const ft = filtreTestament(t);
   return all(
@@ -112,7 +112,7 @@ function selectionSql(cx: Contexte, code: string, c: Critere | null, t: string):
     `SELECT DISTINCT m.livre AS livre, m.ch AS ch, m.v AS v FROM mots m JOIN livres l ON l.id = m.livre
      WHERE m.strong = ?${m ? ` AND ${m.sql}` : ""}${ft.sql} ORDER BY m.livre, m.ch, m.v`,
     [code, ...(m?.args ?? []), ...ft.args],
-  ).map((s) => [s.livre as number, s.ch as number, s.v as number]);
+  ).map((s) => (s.livre as number) * 1_000_000 + (s.ch as number) * 1_000 + (s.v as number));
 }
 
 /** Everything the word card shows for one code; the verse list is cut at `offset` and `limite`. */
@@ -133,7 +133,10 @@ export function mot(
   const ix = indexMots(cx);
   const selection = ix ? selectionIndex(ix, code, c && glosesRetenues(ix, c), livresRetenus(ix, t)) : selectionSql(cx, code, c, t);
   const parLivre = new Map<number, number>();
-  for (const [l] of selection) parLivre.set(l, (parLivre.get(l) ?? 0) + 1);
+  for (const ref of selection) {
+    const l = Math.floor(ref / 1_000_000);
+    parLivre.set(l, (parLivre.get(l) ?? 0) + 1);
+  }
   const noms = parLivre.size > 0 ? nomsLivres(cx) : new Map<number, string>();
   const repartition: [number, string, number][] = [...parLivre]
     .sort((a, b) => a[0] - b[0])
@@ -147,7 +150,7 @@ export function mot(
     total_versets: selection.length,
     filtre: c !== null,
     repartition,
-    versets: page.map(([l, ch, v]) => verset(cx, l, ch, v, code)),
+    versets: page.map((ref) => verset(cx, Math.floor(ref / 1_000_000), Math.floor(ref / 1_000) % 1_000, ref % 1_000, code)),
     dict_cath: articleDict(cx, code, "cath"),
     dict_prot: articleDict(cx, code, "prot"),
   };

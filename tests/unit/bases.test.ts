@@ -79,15 +79,19 @@ describe("the sql.js adapter", () => {
     };
     const base = baseSqlJs(compte);
     expect(base.lignes("SELECT x FROM t WHERE x > ? ORDER BY x", [0])).toEqual([{ x: 1 }, { x: 2 }]);
-    expect(vivantes).toBe(0);
+    // A statement that answered is kept for its next run (one statement, however often it runs), until close.
+    expect(base.lignes("SELECT x FROM t WHERE x > ? ORDER BY x", [1])).toEqual([{ x: 2 }]);
+    expect(vivantes).toBe(1);
     // sql.js throws a bare text here: it leaves as an Error.
     expect(() => base.lignes("SELECT x FROM t WHERE x = ?", [{} as never])).toThrow(
       new Error("la base de données a refusé la requête (Wrong API use : tried to bind a value of an unknown type ([object Object]).)"),
     );
-    expect(vivantes).toBe(0);
+    expect(vivantes).toBe(1);
     expect(() => base.lignes("SELECT abs(-9223372036854775808)", [])).toThrow(new Error("la base de données a refusé la requête (integer overflow)"));
-    expect(vivantes).toBe(0);
+    expect(vivantes).toBe(1);
     expect(() => base.lignes("SELECT FROM", [])).toThrow(new Error('la base de données a refusé la requête (near "FROM": syntax error)'));
+    expect(vivantes).toBe(1);
+    base.fermer?.();
     expect(vivantes).toBe(0);
     db.close();
   });

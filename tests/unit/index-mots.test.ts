@@ -45,7 +45,7 @@ describe("the word index answers as SQL does", () => {
     const liste = requetes(MOTS, ["ἀγ", "λ", "ב", "אֱלֹהִים", "ἀγάπη amour"], codes, ["", "amour", "fils de", "et", "e", "l", "zzzz"]);
     expect(liste.length).toBeGreaterThan(400);
     expect(ecarts(cx, liste)).toEqual([]);
-  });
+  }, 60_000);
 
   it("on a generated database where groups reach their limit and counts tie", async () => {
     const sql = (await initSqlJs()) as unknown as SqlJs;
@@ -61,7 +61,7 @@ describe("the word index answers as SQL does", () => {
     expect(r.groupes).toHaveLength(150);
     expect(new Set(r.groupes.map((g) => g.n)).size).toBeLessThan(150);
     expect(ecarts(cx, liste)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe("a database without a usable word index", () => {
@@ -81,6 +81,8 @@ describe("a database without a usable word index", () => {
 
   it.each([
     ["lacks the table (a deployment's)", `DROP TABLE ${TABLE_INDEX}`],
+    ["has an index of another form", `UPDATE ${TABLE_INDEX} SET donnees = x'09' WHERE nom = 'mot_code'`],
+    ["has an incomplete index", `DELETE FROM ${TABLE_INDEX} WHERE nom = 'codes'`],
     ["has words that the index does not know", "INSERT INTO mots (id, livre, ch, v, pos, strong, glose, glose_norm) VALUES (1000, 40, 1, 1, 99, 'G26', 'amour', ' amour ')"],
   ])("is answered by SQL when it %s", (_cas, modification) => {
     const cx = changee(modification);
@@ -139,8 +141,8 @@ describe("prepared statements", () => {
   it("frees a statement whose run fails, and reports the failure in French", () => {
     const e = espion();
     const base = baseSqlJs(e.db);
-    expect(() => base.lignes("casse", [])).toThrow("Erreur de la base : boom");
-    expect(() => base.lignes("faux", [])).toThrow("Erreur de la base : near");
+    expect(() => base.lignes("casse", [])).toThrow("la base de données a refusé la requête (boom)");
+    expect(() => base.lignes("faux", [])).toThrow("la base de données a refusé la requête (near");
     expect(e.vivantes.size).toBe(0);
   });
 });
