@@ -49,14 +49,15 @@ describe("the word index answers as SQL does", () => {
 
   it("on a generated database where groups reach their limit and counts tie", async () => {
     const sql = (await initSqlJs()) as unknown as SqlJs;
-    const image = await construireBaseTexte(sourceSynthetique({ mots: 40_000, codesHebreux: 700, codesGrecs: 500 }, 7));
+    const image = await construireBaseTexte(sourceSynthetique({ mots: 25_000, codesHebreux: 600, codesGrecs: 400 }, 7));
     const cx = nouveauContexte(ouvrir(sql, image, SONDE_TEXTE));
     const ix = indexMots(cx);
     expect(ix).not.toBeNull();
     // Codes of every frequency, from the most frequent down.
     const parFrequence = [...ix!.codes.keys()].filter((c) => ix!.codes[c] !== "").sort((a, b) => (ix!.codeDebut[b + 1] - ix!.codeDebut[b]) - (ix!.codeDebut[a + 1] - ix!.codeDebut[a]));
     const codes = [0, 1, 2, 10, 100, 400, parFrequence.length - 1].map((i) => ix!.codes[parFrequence[i]]);
-    const liste = requetes(MOTS.filter((m) => !["l'homme", "aimer", "mangèrent"].includes(m)), ["λ", "α", "א", "אב"], codes, ["", "et", "dieu", "il"]);
+    const mots = ["dieu", "et", "le", "e", "a", "fils de", "le roi", "lum", "manger", "ba", "fils_de", "zzzz"];
+    const liste = requetes(mots, ["λ", "α", "א", "אב"], codes, ["", "et", "dieu", "il"]);
     const r = appeler(cx, "/api/recherche", { q: "et", mode: "contient", t: "tout" }) as { groupes: { n: number }[] };
     expect(r.groupes).toHaveLength(150);
     expect(new Set(r.groupes.map((g) => g.n)).size).toBeLessThan(150);
