@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { construireBaseDict, construireBaseTexte, ecrireImage } from "./base-donnees";
-import { construireEchantillon, DOSSIER_TRADUCTIONS, etatDonnees, lignesTraductions, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
+import { construireEchantillon, DOSSIER_TRADUCTIONS, etatDonnees, lignesGloses, lignesTraductions, MARQUE, type EtatDonnees } from "./echantillon/echantillon";
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 import { construireCouleursSynop } from "./synop/generer";
@@ -76,10 +76,10 @@ async function donneesServies(servies: string): Promise<void> {
   try {
     const r = await construireEchantillon(servies, join(RACINE, ".construit", "sources"), traductions);
     for (const a of r.avertissements) console.warn(`Attention : ${a}`);
-    for (const l of lignesTraductions(r, r.versetsTexte)) console.log(`Données : ${l}`);
+    for (const l of [...lignesTraductions(r, r.versetsTexte), ...lignesGloses(r)]) console.log(`Données : ${l}`);
     console.log(
       `Données : l’échantillon, ${r.versets} versets, ${r.mots} mots, ${r.lexique} entrées du lexique, ` +
-        `${r.gloses} gloses françaises, construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`,
+        `${r.gloses} gloses du projet, construit en ${((Date.now() - debut) / 1000).toFixed(1)} s.`,
     );
   } catch (e) {
     // Without its sources (no network), the app still starts, on the small test database.

@@ -16,6 +16,8 @@ import { lireLexiqueGrec, lireLexiqueHebreu, type EntreeLexique } from "./lexiqu
 import { decrireMorphGrec } from "./morph-grec";
 import { decrireMorphHebreu } from "./morph-hebreu";
 import { obtenirSources, type Sources } from "./sources";
+import { corrigerEtiquettes } from "./etiquettes";
+import { casseDarby, glosesDarby, type SorteGlose } from "./gloses-darby";
 import { etatFichier, lireTraductions, TRADUCTIONS, type Traductions } from "./traductions";
 import { cleVerset, placerEdition, type Placement, type Rapprochement } from "./versification";
 
@@ -35,6 +37,9 @@ export interface RapportEchantillon {
   /** How each translation read was placed, or null when it was left out. */
   darby: Rapprochement | null;
   crampon: Rapprochement | null;
+  sortes: Record<SorteGlose, number>;
+  glosesLexiqueDarby: number;
+  corriges: Map<string, number>;
   avertissements: string[];
 }
 
@@ -106,28 +111,42 @@ export const SANS_ORIGINAL = "(texte original absent de l’échantillon)";
 export interface Assemblage extends SourceTexte {
   darby: Rapprochement | null;
   crampon: Rapprochement | null;
+  /** How many coded words got each kind of gloss. */
+  sortes: Record<SorteGlose, number>;
+  /** Lexicon entries whose French gloss is Darby's most frequent rendering. */
+  glosesLexiqueDarby: number;
+  /** Articles mended, by the code the source gave them. */
+  corriges: Map<string, number>;
 }
 
 /** The readable records of the text database. */
-export function assembler({ versets, lexique, gloses, traductions }: Lus): Assemblage {
+export function assembler({ versets: lus, lexique, gloses, traductions }: Lus): Assemblage {
+  const { versets, corriges } = corrigerEtiquettes(lus);
   const lemmes = new Map(lexique.map((e) => [e.strong, e.lemme]));
+  const darby = new Map((traductions?.darby?.versets ?? []).map((t) => [cleVerset(t.livre, t.ch, t.v), t.mots]));
+  const glosage = glosesDarby(
+    versets,
+    (v) => darby.get(cleVerset(v.livre, v.ch, v.v)),
+    gloses,
+    casseDarby((traductions?.darby?.versets ?? []).flatMap((t) => t.mots)),
+  );
   const placements: Partial<Record<"darby" | "crampon", Placement>> = {};
   for (const f of TRADUCTIONS) {
     const lu = traductions?.[f.edition];
     if (lu) placements[f.edition] = placerEdition(f.edition, lu.versets, versets);
   }
   const natures = naturesGrecques(versets.filter((v) => v.livre >= 40), lemmes);
-  const vs: VersetSource[] = versets.map((v) => ({
+  const vs: VersetSource[] = versets.map((v, i) => ({
     livre: v.livre,
     ch: v.ch,
     v: v.v,
-    mots: v.mots.map((m) =>
+    mots: v.mots.map((m, j) =>
       m.ponct !== undefined
         ? { strong: "", orig: "", glose: m.ponct, morph: "", morph_desc: "" }
         : {
             strong: m.strong,
             orig: v.livre >= 40 ? formeGrecque(m.orig, lemmes.get(m.strong)) : m.orig,
-            glose: gloses.get(m.strong) ?? "",
+            glose: glosage.gloses[i][j],
             morph: m.morph,
             morph_desc: v.livre >= 40 ? decrireMorphGrec(m.morph) : decrireMorphHebreu(m.morph),
           },
@@ -158,12 +177,23 @@ export function assembler({ versets, lexique, gloses, traductions }: Lus): Assem
     }
     vs.sort((a, b) => cleVerset(a.livre, a.ch, a.v) - cleVerset(b.livre, b.ch, b.v));
   }
-  const lex: LexiqueSource[] = lexique.map((e) => ({
-    ...e,
-    nature: e.nature || natures.get(e.strong) || "",
-    glose_fr: gloses.get(e.strong) ?? "",
-  }));
-  return { livres: LIVRES, versets: vs, lexique: lex, darby: placements.darby?.rapport ?? null, crampon: placements.crampon?.rapport ?? null };
+  let glosesLexiqueDarby = 0;
+  const lex: LexiqueSource[] = lexique.map((e) => {
+    const projet = gloses.get(e.strong);
+    const rendu = projet ? undefined : glosage.rendus.get(e.strong);
+    if (rendu) glosesLexiqueDarby++;
+    return { ...e, nature: e.nature || natures.get(e.strong) || "", glose_fr: projet ?? rendu ?? "" };
+  });
+  return {
+    livres: LIVRES,
+    versets: vs,
+    lexique: lex,
+    darby: placements.darby?.rapport ?? null,
+    crampon: placements.crampon?.rapport ?? null,
+    sortes: glosage.sortes,
+    glosesLexiqueDarby,
+    corriges,
+  };
 }
 
 export function lireSources(s: Sources): Lus {
@@ -240,6 +270,9 @@ export async function construireEchantillon(
     gloses: lus.gloses.size,
     darby: source.darby,
     crampon: source.crampon,
+    sortes: source.sortes,
+    glosesLexiqueDarby: source.glosesLexiqueDarby,
+    corriges: source.corriges,
     avertissements: [...sources.avertissements, ...lus.traductions.avertissements],
   };
   writeFileSync(
@@ -291,6 +324,27 @@ export function lignesTraductions(r: Pick<RapportEchantillon, "darby" | "crampon
     if (x.ajoutsLaisses) parties.push(`ajout grec de Daniel 3,24-90 écarté (${x.ajoutsLaisses} versets, sans place parmi les versets hébreux)`);
     if (x.horsTexte.length) parties.push(`versets sans place dans le texte, écartés : ${liste(x.horsTexte)}`);
     lignes.push(`${titre} : ${parties.join(" ; ")}.`);
+  }
+  return lignes;
+}
+
+const pourcent = (n: number, total: number) => `${((100 * n) / Math.max(total, 1)).toFixed(1).replace(".", ",")} %`;
+
+/** What the console says of the glosses and of the mended codes. */
+export function lignesGloses(r: Pick<RapportEchantillon, "sortes" | "gloses" | "glosesLexiqueDarby" | "corriges">): string[] {
+  const s = r.sortes;
+  const total = s["forme-darby"] + s["mot-darby"] + s.desaccord + s.projet + s.aucune;
+  const p = (n: number) => pourcent(n, total);
+  const lignes = [
+    `Gloses : ${total} mots codés, ${p(total - s.aucune)} glosés : ${p(s["forme-darby"] + s["mot-darby"])} dans la forme de Darby ` +
+      `(${p(s["forme-darby"])} glose du projet à la forme de Darby, ${p(s["mot-darby"])} mot de Darby pour un code que le projet ne glose pas), ` +
+      `${p(s.desaccord)} glose du projet gardée contre Darby, ${p(s.projet)} glose du projet sans mot de Darby à cette place ; ${p(s.aucune)} sans glose.`,
+    `Lexique : ${r.gloses} gloses du projet, ${r.glosesLexiqueDarby} tirées du rendu le plus fréquent de Darby.`,
+  ];
+  const n = [...r.corriges.values()].reduce((a, b) => a + b, 0);
+  if (n > 0) {
+    const detail = [...r.corriges].sort((a, b) => b[1] - a[1]).map(([c, k]) => (k > 1 ? `${c} ×${k}` : c)).join(", ");
+    lignes.push(`Étiquettes : ${n} articles grecs (morphologie T-) codés ${detail} reçoivent le code de l’article, G3588.`);
   }
   return lignes;
 }

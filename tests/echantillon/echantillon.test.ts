@@ -109,6 +109,35 @@ describe.skipIf(marque === null)("the sample", () => {
     expect(r.total).toBeGreaterThan(0);
   });
 
+  it.skipIf(!traduit)("glosses the words in Darby's form where it is one of the project's gloss, and finds those forms", () => {
+    const { versets } = api<{ versets: Verset[] }>("chapitre", { livre: "1", ch: "1" });
+    expect(versets[0].mots[1]).toMatchObject({ strong: "H1254", glose: "créa" });
+    for (const q of ["rois", "aima", "créa", "ténèbres"]) {
+      const r = api<{ groupes: { strong: string }[] }>("recherche", { q, mode: "mot", t: "tout" });
+      expect(r.groupes.length, q).toBeGreaterThan(0);
+    }
+    const amour = api<{ groupes: { strong: string }[] }>("recherche", { q: "amour", mode: "mot", t: "tout" });
+    expect(amour.groupes.slice(0, 2).map((g) => g.strong).sort()).toEqual(["G26", "H160"]);
+    // Darby tags « terre » in « tremblement de terre »: σεισμός keeps the project's gloss.
+    const seismos = sql("SELECT DISTINCT glose FROM mots WHERE strong = 'G4578'").map((l) => l.glose);
+    expect(seismos.length).toBeGreaterThan(0);
+    expect(seismos.every((g) => String(g).startsWith("tremblement"))).toBe(true);
+    const [{ codes, glosees }] = sql("SELECT count(*) AS codes, sum(glose <> '') AS glosees FROM mots WHERE strong <> ''");
+    expect(Number(glosees) / Number(codes)).toBeGreaterThan(0.95);
+    // A code that the project does not gloss has Darby's most frequent rendering in the lexicon.
+    expect(sql("SELECT count(*) AS n FROM lexique WHERE glose_fr <> ''")[0].n).toBeGreaterThan(10_000);
+  });
+
+  it("gives the mis-tagged articles the article's code: Mark 1:9 has no « âne », the card of ὄνος only donkeys", () => {
+    expect(sql("SELECT count(*) AS n FROM mots WHERE livre = 41 AND ch = 1 AND v = 9 AND strong = 'G3688'")[0].n).toBe(0);
+    expect(sql("SELECT count(*) AS n FROM mots WHERE livre >= 40 AND morph LIKE 'T-%' AND strong <> 'G3588'")[0].n).toBe(0);
+    const r = api<{ total_versets: number; versets: Verset[] }>("mot", { code: "G3688", q: "", mode: "mot", t: "tout", tous: "1", offset: "0", limite: "30" });
+    expect(r.total_versets).toBeGreaterThan(3);
+    const anes = r.versets.flatMap((v) => v.mots.filter((m) => m.cible));
+    expect(anes.length).toBeGreaterThanOrEqual(r.total_versets);
+    for (const m of anes) expect(m.morph).toMatch(/^N-/);
+  });
+
   it("shows a word card with its French gloss, its roots and its verses", () => {
     const r = api<{ fiche: { strong: string; lemme: string; glose_fr: string; occurrences: number; racines: { strong: string }[] }; total_versets: number; versets: Verset[] }>(
       "mot", { code: "G26", q: "amour", mode: "mot", t: "tout", offset: "0", limite: "30" },
