@@ -1,4 +1,4 @@
-// Builds what the page loads: the two scripts, the SQLite loader's files and the databases.
+// Builds what the page loads: the two scripts, the SQLite loader's files, the fonts and the databases.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,6 +26,24 @@ function vendor(): void {
   const source = join(RACINE, "node_modules", "sql.js", "dist");
   mkdirSync(join(PUBLIC, "vendor"), { recursive: true });
   for (const f of ["sql-wasm.js", "sql-wasm.wasm"]) copyFileSync(join(source, f), join(PUBLIC, "vendor", f));
+}
+
+/**
+ * The fonts that the page ships for pointed Hebrew (with cantillation) and polytonic Greek, copied
+ * from their npm packages with their licences (SIL OFL 1.1). Only the subsets of those scripts:
+ * the style sheet's unicode ranges keep a French-only page from downloading any of them.
+ */
+export const POLICES: Record<string, string> = {
+  "noto-serif-hebrew-hebrew-400-normal.woff2": "@fontsource/noto-serif-hebrew/files/noto-serif-hebrew-hebrew-400-normal.woff2",
+  "gentium-plus-greek-400-normal.woff2": "@fontsource/gentium-plus/files/gentium-plus-greek-400-normal.woff2",
+  "gentium-plus-greek-ext-400-normal.woff2": "@fontsource/gentium-plus/files/gentium-plus-greek-ext-400-normal.woff2",
+  "LICENCE-noto-serif-hebrew.txt": "@fontsource/noto-serif-hebrew/LICENSE",
+  "LICENCE-gentium-plus.txt": "@fontsource/gentium-plus/LICENSE",
+};
+
+function polices(): void {
+  mkdirSync(join(PUBLIC, "polices"), { recursive: true });
+  for (const [nom, source] of Object.entries(POLICES)) copyFileSync(join(RACINE, "node_modules", source), join(PUBLIC, "polices", nom));
 }
 
 /** The page that the Android package carries: its second inline step sets both page flags. */
@@ -92,7 +110,7 @@ async function donneesServies(servies: string): Promise<void> {
 
 async function principal(): Promise<void> {
   const debut = Date.now();
-  await Promise.all([scripts(), Promise.resolve(vendor()), Promise.resolve(pageEmpaquetee())]);
+  await Promise.all([scripts(), Promise.resolve(vendor()), Promise.resolve(polices()), Promise.resolve(pageEmpaquetee())]);
   await construireFixture();
   await donneesServies(join(PUBLIC, "donnees"));
   const lignes = await construireCouleursSynop(

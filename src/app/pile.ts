@@ -1,6 +1,7 @@
 // The view stack: the reading or word card that the user leaves is moved, live, into a hidden
 // holder, and given back on the back step with its scroll positions and bindings.
 import { esc } from "../commun/commun";
+import { focaliserBientot, focusDans, focusPerdu } from "./accessibilite";
 import { $ } from "./dom";
 import { drapeaux, etat, etatDuFragment, montrerEntete, remplacerHash } from "./etat";
 import { lecteur, lectureVide, memoriserDefilementLecture, type Lecture } from "./lecteur/etat-lecture";
@@ -15,6 +16,10 @@ export const pileVues: HTMLElement[] = [];
 const lecturesParkees = new WeakMap<HTMLElement, Lecture>();
 
 let scrollResultats = 0;
+/** The element of the results that held the focus when a card opened from them. */
+let focusResultats: HTMLElement | null = null;
+/** The element that held the focus in each parked view, given it back when the view returns. */
+const focusParkes = new WeakMap<HTMLElement, HTMLElement>();
 
 const zoneVue = () => $<HTMLElement>("#fiche");
 const corps = () => document.body.classList;
@@ -47,6 +52,18 @@ export function sommetPile(): HTMLElement | undefined {
   return pileVues[pileVues.length - 1];
 }
 
+/** Remembers, for the holder, the element of the zone that holds the focus (it loses it as it moves). */
+function retenirFocus(zone: HTMLElement, parc: HTMLElement): void {
+  const el = focusDans(zone);
+  if (el) focusParkes.set(parc, el);
+}
+
+/** Gives the focus back to where it was in a restored view, else to the view's heading. */
+function rendreFocus(zone: HTMLElement, parc: HTMLElement, titre: string): void {
+  const el = focusParkes.get(parc);
+  focaliserBientot(el && zone.contains(el) ? el : zone.querySelector(titre));
+}
+
 function deplacerEnfants(de: HTMLElement, vers: HTMLElement): void {
   while (de.firstChild) vers.appendChild(de.firstChild);
 }
@@ -72,6 +89,7 @@ export function sauverLectureSiBesoin(): void {
   const parc = creerParcVue("lecture");
   parc.dataset.cle = parkee.cle;
   lecturesParkees.set(parc, parkee);
+  retenirFocus(zone, parc);
   deplacerEnfants(zone, parc);
   document.body.appendChild(parc);
   empilerParc(parc);
@@ -84,6 +102,7 @@ export function sauverFicheSiBesoin(): void {
   parc.dataset.code = etat.code;
   parc.dataset.sansFiltre = drapeaux.sansFiltreQ ? "1" : "0";
   parc.dataset.scroll = String(zone.scrollTop);
+  retenirFocus(zone, parc);
   deplacerEnfants(zone, parc);
   document.body.appendChild(parc);
   empilerParc(parc);
@@ -112,6 +131,7 @@ export function restaurerLecture(zone: HTMLElement): boolean {
   const fr = zone.querySelector<HTMLElement>("#fenetre-fr");
   if (orig) reappliquerDefilement(orig, restauree.scrollOrig);
   if (fr) reappliquerDefilement(fr, restauree.scrollFr);
+  rendreFocus(zone, parc, "#fenetre-orig .verset.ancre > .entete-verset");
   setTimeout(() => {
     restauree.ancreEnCours = false;
   }, 320);
@@ -125,6 +145,7 @@ export function restaurerFiche(zone: HTMLElement): boolean {
   const y = Number(parc.dataset.scroll) || 0;
   depiler(zone, parc);
   restaurerScrollFiche(zone, y);
+  rendreFocus(zone, parc, ".carte-fiche");
   vues.ficheRestauree?.();
   return true;
 }
@@ -150,11 +171,14 @@ export const jeterFicheParkee = jeterParks;
 export function memoriserScrollResultats(): void {
   const r = $<HTMLElement>("#resultats");
   if (r) scrollResultats = r.scrollTop;
+  focusResultats = focusDans(r);
 }
 
+/** The results' offset, and the focus on the group that was opened from them when it is still there. */
 export function restaurerScrollResultats(): void {
   const r = $<HTMLElement>("#resultats");
   if (r) reappliquerDefilement(r, scrollResultats);
+  if (r && focusResultats && r.contains(focusResultats) && focusPerdu()) focaliserBientot(focusResultats);
 }
 
 /** The round back button: a chevron over a white wedge. */

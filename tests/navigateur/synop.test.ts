@@ -97,7 +97,8 @@ describe("a Gospel reading in synoptic mode", () => {
       ["m syn-4", "rgb(224, 74, 154)"],
       ["m syn-tri", "rgb(106, 74, 42)"],
     ]);
-    expect(await page.$eval("#fenetre-orig .syn-4 .gl", (e) => getComputedStyle(e).color)).toBe("rgb(255, 255, 255)");
+    // Dark text on magenta: white reads there at 3.7:1, under the 4.5:1 that small text needs.
+    expect(await page.$eval("#fenetre-orig .syn-4 .gl", (e) => getComputedStyle(e).color)).toBe("rgb(36, 0, 15)");
 
     for (const pane of ["#fenetre-orig", "#fenetre-fr"]) {
       const bande = await page.$$eval(`${pane} .verset[data-v='20'] .entete-verset > .renvois-synop a`, (els) =>

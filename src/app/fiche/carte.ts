@@ -70,7 +70,8 @@ export function htmlCarte(code: string, r: ResultatMot, o: OptionsCarte): string
   return (
     `<div class="fiche-haut">${o.btnRetour("")}</div>` +
     `<div class="fiche-milieu">` +
-    `<div class="carte-fiche">${htmlCarteResultat(code, r.fiche)}</div>` +
+    // The card's heading, where the focus goes when the card opens.
+    `<div class="carte-fiche" role="heading" aria-level="2" tabindex="-1">${htmlCarteResultat(code, r.fiche)}</div>` +
     (o.morph ? complementsFiche.htmlConjugaison(o.morph, o.forme) : "") +
     (etym ? `<div class="bloc">${etym}</div>` : "") +
     complementsFiche.htmlDictRubrique("Dictionnaire catholique", r.dict_cath ?? null, true) +

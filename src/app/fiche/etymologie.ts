@@ -79,11 +79,14 @@ function itemRacine(r: NoeudRacine): string {
   const glose = texte(r.glose_fr).trim();
   const deriv = nettoyerEtymologie(r.derivation_fr);
   const montrerDeriv = !etymologieInutile(deriv) && !RENVOI_DE_RACINE.test(deriv.trim());
+  // The lemma, transliteration and gloss stand in a native button, for the keyboard: its click is the
+  // item's, which carries the code.
   return (
-    `<li data-code="${esc(code)}">` +
+    `<li data-code="${esc(code)}"><button type="button" class="racine-ouvrir">` +
     `<span class="racine-lemme ${lang(code)}"${dir(code)}>${esc(r.lemme)}</span> ` +
     `<span class="translit">${esc(r.translit)}</span>` +
     (glose ? ` — <b>« ${esc(glose)} »</b>` : "") +
+    `</button>` +
     (montrerDeriv ? `<div class="petit">${esc(deriv)}</div>` : "") +
     racines(listeRacines(r), r) +
     `</li>`

@@ -1,5 +1,6 @@
 // The word card of a Strong code in `#fiche`: its request, its build and the bindings of its controls.
 import { LIMITE, type Parametres, type ResultatMot } from "../../commun/commun";
+import { focaliser } from "../accessibilite";
 import { api } from "../api";
 import { $ } from "../dom";
 import { drapeaux, ecrireHash, etat, remplacerHash } from "../etat";
@@ -65,6 +66,7 @@ export async function ouvrir(code: string, generation = nouvelleGeneration("vue"
     if (liste) requetesCartes.set(liste, requete);
     listeVersets.charges = Array.isArray(r.versets) ? r.versets.length : 0;
     lierFiche(code, Number(r.total_versets) || 0);
+    focaliser(zone.querySelector(".carte-fiche"));
   } catch (e) {
     if (!estCourante("vue", generation)) return;
     // The clicked word stays for the next card of its code: a retry still shows its morphology.

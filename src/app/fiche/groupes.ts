@@ -72,7 +72,9 @@ export function htmlGroupe(g: Groupe, modeOriginal: boolean, sansNumero = false)
       `<div class="translit">${esc(g.translit)}</div>` +
       `<div class="glose">${esc(g.glose_fr)}</div>`;
   }
-  return `<div class="groupe" data-code="${esc(code)}">${corps}${htmlOccGroupe(g, modeOriginal)}</div>`;
+  // In the list a group opens its card: a tab stop that Enter and Space open (the page's key handler).
+  const bouton = sansNumero ? "" : ` role="button" tabindex="0"`;
+  return `<div class="groupe" data-code="${esc(code)}"${bouton}>${corps}${htmlOccGroupe(g, modeOriginal)}</div>`;
 }
 
 /** The head of a word card: the group it came from when the last search listed it, else the lexicon entry. */
@@ -99,15 +101,18 @@ export function htmlAucunResultat(q: string): string {
   return `<p>Aucun mot original traduit par « ${esc(q)} ».</p><p class="petit">${conseil}</p>`;
 }
 
+/** The header line's opening tag: the results' heading, where the focus goes after a search. */
+const ENTETE = `<p class="compte" role="heading" aria-level="2" tabindex="-1">`;
+
 /** The header line over the groups. */
 export function htmlEnteteResultats(res: ListeGroupes, q: string): string {
   const n = res.groupes.length;
-  if (n > 1) return `<p class="compte">Sélectionnez un résultat pour voir les versets :</p>`;
+  if (n > 1) return `${ENTETE}Sélectionnez un résultat pour voir les versets :</p>`;
   if (res.mode_original === true) {
-    return `<p class="compte">${n} mot(s) original(aux) correspondant à « ${esc(q)} »</p>`;
+    return `${ENTETE}${n} mot(s) original(aux) correspondant à « ${esc(q)} »</p>`;
   }
   const total = nombre(res.total ?? 0);
-  return `<p class="compte">« ${esc(q)} » traduit <b>${n}</b> mot(s) hébreu(x) ou grec(s) — ${total} occurrence(s)</p>`;
+  return `${ENTETE}« ${esc(q)} » traduit <b>${n}</b> mot(s) hébreu(x) ou grec(s) — ${total} occurrence(s)</p>`;
 }
 
 /** The header and one card per group, in the answer's order. */

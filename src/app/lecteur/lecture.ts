@@ -1,6 +1,7 @@
 // The two-pane reading: the interlinear pane above, the French pane below, the back button between.
 import type { Chapitre } from "../../commun/commun";
 import { esc } from "../../commun/commun";
+import { focaliser } from "../accessibilite";
 import { api } from "../api";
 import { lierClicsMots } from "../fiche/clics";
 import { $ } from "../dom";
@@ -27,6 +28,19 @@ export function marquerIndiceVu(): void {
 
 export function lierMotsLecture(pane: HTMLElement): void {
   lierClicsMots(pane, "");
+}
+
+/**
+ * The reading's heading, where the focus goes when it opens: the anchor verse's header in the
+ * interlinear pane (the first verse's when none is the anchor), so that Tab goes on to its words.
+ */
+function focaliserAncre(zone: HTMLElement): void {
+  const tete =
+    zone.querySelector("#fenetre-orig .verset.ancre > .entete-verset") ?? zone.querySelector("#fenetre-orig .verset > .entete-verset");
+  if (!tete) return;
+  tete.setAttribute("role", "heading");
+  tete.setAttribute("aria-level", "2");
+  focaliser(tete);
 }
 
 function zoneEstLecture(zone: HTMLElement): boolean {
@@ -61,6 +75,7 @@ export async function ouvrirLecture(generation: number): Promise<void> {
       if (d.lv === etat.livre && d.ch === etat.ch && d.v === etat.v) b.classList.add("ancre");
     });
     lancerPlacementAncre();
+    focaliserAncre(zone);
     return;
   }
   const nouvelle = lectureVide(cle, true);
@@ -91,10 +106,11 @@ export async function ouvrirLecture(generation: number): Promise<void> {
   zone.innerHTML =
     (synop ? htmlLegendeSynop() : "") +
     `<div class="lecteur-panes">` +
-    `<div id="fenetre-orig" class="fenetre">${htmlChapitreOrig(c, passage)}</div>` +
+    `<div id="fenetre-orig" class="fenetre" role="region" aria-label="Texte original, mot à mot">${htmlChapitreOrig(c, passage)}</div>` +
     htmlBtnRetour("", "Retour") +
     indice +
-    `<div id="fenetre-fr" class="fenetre">${htmlChapitreFr(c, passage)}</div>` +
+    // A tab stop of its own, so that the keyboard scrolls it even where it holds no link.
+    `<div id="fenetre-fr" class="fenetre" role="region" aria-label="Traductions françaises" tabindex="0">${htmlChapitreFr(c, passage)}</div>` +
     `</div>`;
   zone.querySelector(".lecteur-panes > .btn-retour")?.addEventListener("click", retourArriere);
   const orig = zone.querySelector<HTMLElement>("#fenetre-orig");
@@ -102,6 +118,7 @@ export async function ouvrirLecture(generation: number): Promise<void> {
   appliquerTrads();
   lierScrollLecture();
   lancerPlacementAncre();
+  focaliserAncre(zone);
 }
 
 vues.ouvrirLecture = ouvrirLecture;

@@ -98,9 +98,10 @@ function htmlMot(vs: Verset, m: MotVerset, i: number): string {
   if (strong) {
     const morph = texte(m.morph_desc) || texte(m.morph);
     const label = morph ? `${orig} — ${morph}` : orig;
+    // A native button: reached with Tab and opened with Enter or Space without a handler of its own.
     return (
-      `<span class="m${m.cible ? " cible" : ""}${classesSyn(vs, i)}" data-code="${esc(strong)}" data-morph="${esc(morph)}" aria-label="${esc(label)}">` +
-      `<span class="orig ${lang(strong)}">${esc(orig)}</span>${glose}</span>`
+      `<button type="button" class="m${m.cible ? " cible" : ""}${classesSyn(vs, i)}" data-code="${esc(strong)}" data-morph="${esc(morph)}" aria-label="${esc(label)}">` +
+      `<span class="orig ${lang(strong)}">${esc(orig)}</span>${glose}</button>`
     );
   }
   if (orig) return `<span class="m${classesSyn(vs, i)}"><span class="orig G">${esc(orig)}</span>${glose}</span>`;
