@@ -86,7 +86,6 @@ async function verifier(page: Page, vue: string, theme: string, largeur: number)
     .filter((v) => v.nodes.length > 0);
   const violations = restantes.map((v) => ({ regle: v.id, impact: v.impact ?? "", noeuds: v.nodes.length }));
   const ouvertes = r.violations.filter((_, i) => laisses[i].some(Boolean)).map((v, i) => ({ regle: v.id, impact: v.impact ?? "", noeuds: laisses[i].filter(Boolean).length }));
-  for (const v of r.incomplete) if (v.id === "color-contrast") for (const n of v.nodes) console.log("INCOMPLET", vue, theme, largeur, n.target.join(" "), n.any.map((a) => a.message).join(";"));
   const aRevoir = r.incomplete.map((v) => ({ regle: v.id, noeuds: v.nodes.length }));
   bilans.push({ vue, theme, largeur, reussies: r.passes.length, violations, ouvertes, aRevoir });
   const graves = restantes

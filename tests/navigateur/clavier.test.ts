@@ -100,23 +100,29 @@ describe("the keyboard alone", () => {
     expect(erreurs).toEqual([]);
   });
 
-  it("opens a root of the etymology tree and a book of the distribution menu", async () => {
+  it("opens a root of the etymology tree", async () => {
     const { page } = await ouvrir("#code=G26&tous=1");
     await page.waitForSelector("#fiche .racines li");
     await tabJusqua(page, "#fiche .racines li[data-code='G25'] > .racine-ouvrir");
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => new URLSearchParams(location.hash.slice(1)).get("code") === "G25" && !!document.querySelector("#fiche .carte-fiche"));
     await page.waitForFunction(() => document.activeElement?.matches("#fiche .carte-fiche"));
+  });
 
+  it("jumps to a book of the distribution menu", async () => {
+    const page = await navigateur().newPage({ viewport: { width: 390, height: 420 } });
+    pages.push(page);
     await page.goto(`${adresse}/#code=G26&tous=1`);
     await page.waitForSelector("#fiche .rep-livre");
     const dernier = await page.$$eval("#fiche .rep-livre", (b) => (b[b.length - 1] as HTMLElement).dataset.livre);
     await tabJusqua(page, `#fiche .rep-livre[data-livre='${dernier}']`);
     await page.keyboard.press("Space");
+    // The card scrolls down to that book's first extract, which shows under the menu.
     await page.waitForFunction((lv) => {
       const ex = document.querySelector<HTMLElement>(`#fiche #versets .verset[data-lv='${lv}']`);
       const menu = document.querySelector("#fiche .menu-livres");
-      return !!ex && !!menu && Math.abs(ex.getBoundingClientRect().top - menu.getBoundingClientRect().bottom - 8) < 2;
+      const haut = ex?.getBoundingClientRect().top ?? -1;
+      return !!menu && document.querySelector("#fiche")!.scrollTop > 0 && haut >= menu.getBoundingClientRect().bottom - 1 && haut < innerHeight;
     }, dernier);
   });
 

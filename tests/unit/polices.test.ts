@@ -81,7 +81,7 @@ const police = (nom: string) => codesWoff2(join(RACINE, "node_modules", POLICES[
 function caracteres(de: number, a: number): number[] {
   const vus = new Set<number>();
   for (const v of TEXTE.versets) {
-    for (const m of v.mots) for (const c of m.orig ?? "") {
+    for (const m of v.mots ?? []) for (const c of m.orig ?? "") {
       const p = c.codePointAt(0)!;
       if (p >= de && p <= a) vus.add(p);
     }
