@@ -1,6 +1,6 @@
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
-import { baseSqlJs, entier, filtreTestament, normaliser, type BaseSqlJs } from "../../src/moteur/bases";
+import { baseSqlJs, entier, REQUETES_GARDEES, filtreTestament, normaliser, type BaseSqlJs } from "../../src/moteur/bases";
 
 describe("normaliser", () => {
   it.each([
@@ -91,6 +91,9 @@ describe("the sql.js adapter", () => {
     expect(vivantes).toBe(1);
     expect(() => base.lignes("SELECT FROM", [])).toThrow(new Error('la base de données a refusé la requête (near "FROM": syntax error)'));
     expect(vivantes).toBe(1);
+    // However many distinct queries run, no more than the kept ones stay open.
+    for (let i = 0; i < REQUETES_GARDEES + 10; i++) expect(base.lignes(`SELECT ${i} AS n`, [])).toEqual([{ n: i }]);
+    expect(vivantes).toBe(REQUETES_GARDEES);
     base.fermer?.();
     expect(vivantes).toBe(0);
     db.close();
