@@ -335,10 +335,13 @@ export function lignesGloses(r: Pick<RapportEchantillon, "sortes" | "gloses" | "
   const s = r.sortes;
   const total = s["forme-darby"] + s["mot-darby"] + s.desaccord + s.projet + s.aucune;
   const p = (n: number) => pourcent(n, total);
+  const darby = s["forme-darby"] + s["mot-darby"] + s.desaccord > 0;
   const lignes = [
-    `Gloses : ${total} mots codés, ${p(total - s.aucune)} glosés : ${p(s["forme-darby"] + s["mot-darby"])} dans la forme de Darby ` +
+    !darby
+      ? `Gloses : ${total} mots codés, ${p(total - s.aucune)} glosés, tous par les gloses du projet (sans Darby).`
+      : `Gloses : ${total} mots codés, ${p(total - s.aucune)} glosés : ${p(s["forme-darby"] + s["mot-darby"])} dans la forme de Darby ` +
       `(${p(s["forme-darby"])} glose du projet à la forme de Darby, ${p(s["mot-darby"])} mot de Darby pour un code que le projet ne glose pas), ` +
-      `${p(s.desaccord)} glose du projet gardée contre Darby, ${p(s.projet)} glose du projet sans mot de Darby à cette place ; ${p(s.aucune)} sans glose.`,
+        `${p(s.desaccord)} glose du projet gardée contre Darby, ${p(s.projet)} glose du projet sans mot de Darby à cette place ; ${p(s.aucune)} sans glose.`,
     `Lexique : ${r.gloses} gloses du projet, ${r.glosesLexiqueDarby} tirées du rendu le plus fréquent de Darby.`,
   ];
   const n = [...r.corriges.values()].reduce((a, b) => a + b, 0);

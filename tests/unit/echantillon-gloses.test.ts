@@ -1,7 +1,7 @@
 // The sample's per-word glosses drawn from Darby's tagged words, on real verses, and the rule that
 // mends the Greek source's mis-tagged articles.
 import { describe, expect, it } from "vitest";
-import { assembler } from "../../outils/echantillon/echantillon";
+import { assembler, lignesGloses } from "../../outils/echantillon/echantillon";
 import { corrigerEtiquettes } from "../../outils/echantillon/etiquettes";
 import { casseDarby, gloser, glosesDarby, motDarby } from "../../outils/echantillon/gloses-darby";
 import type { VersetLu } from "../../outils/echantillon/hebreu";
@@ -172,5 +172,28 @@ describe("the Greek source's mis-tagged articles", () => {
     });
     expect(source.versets.find((v) => v.livre === 41)?.mots?.[0]).toMatchObject({ strong: "G3588", glose: "le" });
     expect(source.corriges.get("G3688")).toBe(1);
+  });
+});
+
+describe("what the console says of the glosses", () => {
+  it.each([
+    [
+      { "forme-darby": 541, "mot-darby": 132, desaccord: 184, projet: 120, aucune: 23 },
+      [
+        "Gloses : 1000 mots codés, 97,7 % glosés : 67,3 % dans la forme de Darby (54,1 % glose du projet à la forme de Darby, " +
+          "13,2 % mot de Darby pour un code que le projet ne glose pas), 18,4 % glose du projet gardée contre Darby, " +
+          "12,0 % glose du projet sans mot de Darby à cette place ; 2,3 % sans glose.",
+        "Lexique : 2005 gloses du projet, 11973 tirées du rendu le plus fréquent de Darby.",
+        "Étiquettes : 22 articles grecs (morphologie T-) codés G3688 ×19, G388, G3488, G2388 reçoivent le code de l’article, G3588.",
+      ],
+    ],
+    [
+      { "forme-darby": 0, "mot-darby": 0, desaccord: 0, projet: 845, aucune: 155 },
+      ["Gloses : 1000 mots codés, 84,5 % glosés, tous par les gloses du projet (sans Darby).", "Lexique : 2005 gloses du projet, 0 tirées du rendu le plus fréquent de Darby."],
+    ],
+  ])("%j", (sortes, lignes) => {
+    const corriges = new Map(sortes.projet === 845 ? [] : [["G3688", 19], ["G388", 1], ["G3488", 1], ["G2388", 1]]);
+    const glosesLexiqueDarby = sortes.projet === 845 ? 0 : 11973;
+    expect(lignesGloses({ sortes, gloses: 2005, glosesLexiqueDarby, corriges })).toEqual(lignes);
   });
 });
