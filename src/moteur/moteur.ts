@@ -1,15 +1,12 @@
 // The engine object: start-up (SQLite, then both databases downloaded whole) and request dispatch.
 import type { Parametres } from "../commun/commun";
-import { baseSqlJs, entier, erreurBase, listeLivres, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "./bases";
+import { entier, erreurBase, listeLivres, nouveauContexte, type Base, type Contexte } from "./bases";
+import { chargerBuf, ouvrir, type Decompression, type Progression, type SqlJs } from "./image";
 import { chapitre, structure, versetsParRefs } from "./livres";
 import { mot } from "./mot";
 import { ficheCourte, recherche } from "./recherche";
 
-export type Progression = (fraction: number, texte: string) => void;
-
-export interface SqlJs {
-  Database: new (octets?: Uint8Array) => BaseSqlJs;
-}
+export { chargerBuf, ouvrir, type Progression, type SqlJs };
 export type ChargeurSqlJs = (config: { locateFile(fichier: string): string }) => Promise<SqlJs>;
 
 /** What the engine takes from its host (the page, or Node in the tests). */
@@ -17,8 +14,8 @@ export interface Environnement {
   /** The SQLite loader, looked up at each start-up; absent when the page lacks it. */
   chargeurSql(): ChargeurSqlJs | undefined;
   telecharger: typeof fetch;
-  /** Gzip decompression, or undefined where no decompressor is available. */
-  decompresser?: (octets: Uint8Array) => Promise<Uint8Array>;
+  /** A gzip stream decompressor, or undefined where none is available. */
+  decompression?: Decompression;
   /** A page setting such as MOTEUR_DB_URL. */
   reglage(nom: string): unknown;
 }
@@ -94,58 +91,6 @@ export function appeler(cx: Contexte, chemin: string, params?: Parametres | null
   } catch (e) {
     throw e instanceof Error ? e : erreurBase(e);
   }
-}
-
-/** Downloads one database image, streamed with progress when its length is announced. */
-export async function chargerBuf(
-  env: Environnement,
-  url: string,
-  onProgress: Progression | undefined,
-  p0: number,
-  p1: number,
-  label: string,
-): Promise<Uint8Array> {
-  const reponse = await env.telecharger(url);
-  if (!reponse.ok) throw new Error("introuvable");
-  const annonce = Number(reponse.headers.get("Content-Length")) || 0;
-  let image: Uint8Array;
-  if (reponse.body && annonce > 0 && onProgress) {
-    const lecteur = reponse.body.getReader();
-    const morceaux: Uint8Array[] = [];
-    let recu = 0;
-    for (;;) {
-      const { done, value } = await lecteur.read();
-      if (done) break;
-      morceaux.push(value);
-      recu += value.length;
-      onProgress(p0 + (p1 - p0) * Math.min(1, recu / annonce), label);
-    }
-    image = new Uint8Array(recu);
-    let position = 0;
-    for (const m of morceaux) {
-      image.set(m, position);
-      position += m.length;
-    }
-  } else {
-    image = new Uint8Array(await reponse.arrayBuffer());
-  }
-  if (image.length > 2 && image[0] === 0x1f && image[1] === 0x8b && env.decompresser) {
-    onProgress?.(p1 - 0.02, "Décompression…");
-    image = await env.decompresser(image);
-  }
-  return image;
-}
-
-/** Opens an image and runs one query on it, so that a page that is not a database fails here. */
-export function ouvrir(sql: SqlJs, image: Uint8Array, sonde: string): Base {
-  let base: Base;
-  try {
-    base = baseSqlJs(new sql.Database(image));
-  } catch (e) {
-    throw erreurBase(e);
-  }
-  base.lignes(sonde, []);
-  return base;
 }
 
 export interface MoteurPublic {

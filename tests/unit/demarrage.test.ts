@@ -1,9 +1,22 @@
 // Start-up of the engine under Node: the progress reports, the downloads and their failures.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import initSqlJs from "sql.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { construireBaseDict, construireBaseTexte } from "../../outils/base-donnees";
-import { chargerBuf, creerMoteur, lireRequete, type ChargeurSqlJs, type Environnement } from "../../src/moteur/moteur";
+import { RACINE } from "../../outils/construire";
+import { baseSqlJs, type Base } from "../../src/moteur/bases";
+import {
+  chargerBuf,
+  creerMoteur,
+  lireRequete,
+  ouvrir,
+  SONDE_TEXTE,
+  type ChargeurSqlJs,
+  type Environnement,
+  type SqlJs,
+} from "../../src/moteur/moteur";
 import { DICT } from "../fixtures/dictionnaires";
 import { TEXTE } from "../fixtures/texte";
 
@@ -15,7 +28,13 @@ beforeAll(async () => {
 });
 
 /** A body in chunks of `taille` bytes; `annonce` is the Content-Length sent (null: none). */
-function reponse(octets: Uint8Array, annonce: number | null = octets.length, taille = 4096, statut = 200): Response {
+function reponse(
+  octets: Uint8Array,
+  annonce: number | null = octets.length,
+  taille = 4096,
+  statut = 200,
+  autres: Record<string, string> = {},
+): Response {
   let i = 0;
   const flux = new ReadableStream<Uint8Array>({
     pull(c) {
@@ -24,14 +43,9 @@ function reponse(octets: Uint8Array, annonce: number | null = octets.length, tai
       i += taille;
     },
   });
-  const headers: Record<string, string> = annonce === null ? {} : { "Content-Length": String(annonce) };
+  const headers: Record<string, string> = { ...(annonce === null ? {} : { "Content-Length": String(annonce) }), ...autres };
   return new Response(statut === 200 ? flux : null, { status: statut, headers });
 }
-
-const gunzip = async (o: Uint8Array) => {
-  const { gunzipSync } = await import("node:zlib");
-  return new Uint8Array(gunzipSync(o));
-};
 
 const chargeur: ChargeurSqlJs = async (config) => {
   expect(config.locateFile("sql-wasm.wasm")).toBe("vendor/sql-wasm.wasm");
@@ -45,7 +59,7 @@ function env(fichiers: Record<string, () => Response>, autres: Partial<Environne
       const f = fichiers[String(url)];
       return f ? f() : new Response("absent", { status: 404 });
     },
-    decompresser: gunzip,
+    decompression: () => new DecompressionStream("gzip"),
     reglage: (nom) => ({ MOTEUR_DB_URL: "t.db", DICT_DB_URL: "d.db" })[nom],
     ...autres,
   };
@@ -191,11 +205,52 @@ describe("chargerBuf", () => {
     ["2 bytes that look like gzip", new Uint8Array([0x1f, 0x8b]), true],
     ["gzip without a decompressor", new Uint8Array(gzipSync(new Uint8Array([1, 2, 3]))), false],
   ])("keeps the image as it is: %s", async (_nom, octets, avecDecompresseur) => {
-    const e = env({ x: () => reponse(octets) }, avecDecompresseur ? {} : { decompresser: undefined });
+    const e = env({ x: () => reponse(octets) }, avecDecompresseur ? {} : { decompression: undefined });
     const liste: unknown[] = [];
     const image = await chargerBuf(e, "x", (...r) => liste.push(r), 0, 1, "x");
     expect(Array.from(image)).toEqual(Array.from(octets));
     expect(liste.some((r) => (r as unknown[])[1] === "Décompression…")).toBe(false);
+  });
+
+  // Every way the image's size is known gives one buffer of exactly that size, holding the image.
+  it.each([
+    ["a raw image of announced length", false, {}, null],
+    ["a gzip image sized by its trailer", true, {}, null],
+    ["a gzip image sized by the header, decompressed as it comes", true, { "X-Taille-Image": "raw" }, null],
+    ["a raw image with only the header", false, { "X-Taille-Image": "raw" }, null],
+    ["a gzip image in chunks of one byte", true, {}, 1],
+    ["an image under a header that lies (too small)", true, { "X-Taille-Image": "1000" }, null],
+  ])("decodes %s into one buffer", async (nom, gz, entetes, morceau) => {
+    const octets = new Uint8Array(50_000).map((_, i) => (i * 7) % 251);
+    const corps = gz ? new Uint8Array(gzipSync(octets)) : octets;
+    const h = Object.fromEntries(Object.entries(entetes).map(([k, v]) => [k, v === "raw" ? String(octets.length) : v]));
+    const liste: [number, string][] = [];
+    const annonce = nom.includes("only the header") ? null : corps.length;
+    const e = env({ x: () => reponse(corps, annonce, morceau ?? 999, 200, h) });
+    const image = await chargerBuf(e, "x", (...r) => liste.push(r), 0, 1, "x");
+    expect(Array.from(image)).toEqual(Array.from(octets));
+    if (!nom.includes("lies")) expect(image.buffer.byteLength).toBe(octets.length);
+    const textes = liste.map((r) => r[1]);
+    expect(textes.indexOf("Décompression…")).toBe(gz ? textes.length - 1 : -1);
+  });
+
+  it("measures a body that the browser decodes by the image's size, not by Content-Length", async () => {
+    // Content-Encoding: the bytes received are the image's, Content-Length counts the compressed ones.
+    const octets = new Uint8Array(40_000).map((_, i) => i % 13);
+    const h = { "X-Taille-Image": "40000", "Content-Encoding": "gzip" };
+    const liste: [number, string][] = [];
+    const image = await chargerBuf(env({ x: () => reponse(octets, 4000, 10_000, 200, h) }), "x", (...r) => liste.push(r), 0.1, 0.5, "x");
+    expect(liste.map((r) => Math.round(r[0] * 100) / 100)).toEqual([0.2, 0.3, 0.4, 0.5]);
+    expect(image.buffer.byteLength).toBe(40_000);
+    // Without the header, Content-Length is no size for the buffer: the image is still whole.
+    const sans = await chargerBuf(env({ x: () => reponse(octets, 4000, 10_000, 200, { "Content-Encoding": "gzip" }) }), "x", () => {}, 0, 1, "x");
+    expect(Array.from(sans)).toEqual(Array.from(octets));
+  });
+
+  it("fails on a broken gzip image", async () => {
+    const gz = new Uint8Array(gzipSync(new Uint8Array(20_000).fill(3)));
+    gz.fill(0, 20, 40);
+    await expect(chargerBuf(env({ x: () => reponse(gz) }), "x", undefined, 0, 1, "x")).rejects.toThrow();
   });
 
   it("joins the chunks into one array of the received size", async () => {
@@ -203,6 +258,35 @@ describe("chargerBuf", () => {
     const image = await chargerBuf(env({ x: () => reponse(octets, 10_000, 999) }), "x", () => {}, 0, 1, "x");
     expect(image.length).toBe(10_000);
     expect(Array.from(image.slice(9990))).toEqual(Array.from(octets.slice(9990)));
+  });
+});
+
+describe("ouvrir", () => {
+  /** Whether a database still reads once every byte of the image given to it is wiped. */
+  async function litEncoreApresEffacement(ouvrirImage: (sql: SqlJs, image: Uint8Array) => Base): Promise<boolean> {
+    const sql = (await initSqlJs()) as unknown as SqlJs;
+    const image = texte.slice();
+    const base = ouvrirImage(sql, image);
+    image.fill(0);
+    try {
+      base.lignes("SELECT count(*) AS n FROM versets", []);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  it("opens the image given, not a copy of it", async () => {
+    expect(await litEncoreApresEffacement((sql, image) => ouvrir(sql, image, SONDE_TEXTE))).toBe(false);
+    // The same check on sql.js's own opening, which copies: it must be able to tell.
+    expect(await litEncoreApresEffacement((sql, image) => baseSqlJs(new sql.Database(image)))).toBe(true);
+  });
+
+  it("pins sql.js to the exact version whose opening it relies on", async () => {
+    const paquet = JSON.parse(readFileSync(join(RACINE, "package.json"), "utf8"));
+    const installe = JSON.parse(readFileSync(join(RACINE, "node_modules", "sql.js", "package.json"), "utf8"));
+    expect(paquet.dependencies["sql.js"]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(installe.version).toBe(paquet.dependencies["sql.js"]);
   });
 });
 

@@ -1,0 +1,203 @@
+// A database image downloaded into one buffer of its final size, decompressed as a stream into it,
+// and opened by SQLite without a second copy.
+import { baseSqlJs, erreurBase, type Base, type BaseSqlJs } from "./bases";
+
+export type Progression = (fraction: number, texte: string) => void;
+
+export interface SqlJs {
+  Database: new (octets?: Uint8Array) => BaseSqlJs;
+}
+
+/** A gzip stream decompressor (DecompressionStream in a browser and in Node). */
+export type Decompression = () => { readable: ReadableStream<Uint8Array>; writable: WritableStream<BufferSource> };
+
+export interface Telechargement {
+  telecharger: typeof fetch;
+  /** Undefined where no decompressor is available: a gzip image is then kept as it is. */
+  decompression?: Decompression;
+}
+
+/** The uncompressed byte count of the image, which a server sends when it encodes the image itself. */
+export const ENTETE_TAILLE = "X-Taille-Image";
+
+/** Bytes written in order into one array, sized in advance when the size is known. */
+class Tampon {
+  private octets: Uint8Array;
+  private n = 0;
+  constructor(taille: number) {
+    this.octets = new Uint8Array(taille);
+  }
+  ajouter(m: Uint8Array): void {
+    if (this.n + m.length > this.octets.length) {
+      // A size that was not announced, or was wrong: grow, which costs one copy.
+      const plus = new Uint8Array(Math.max(this.octets.length * 2, this.n + m.length, 1 << 16));
+      plus.set(this.octets.subarray(0, this.n));
+      this.octets = plus;
+    }
+    this.octets.set(m, this.n);
+    this.n += m.length;
+  }
+  /** The bytes written: the array itself when its size was right, else a view of its start. */
+  image(): Uint8Array {
+    return this.n === this.octets.length ? this.octets : this.octets.subarray(0, this.n);
+  }
+}
+
+/** Feeds compressed chunks to a decompressor whose output goes straight into `cible`. */
+function decompresseur(creer: Decompression, cible: Tampon) {
+  const flux = creer();
+  const ecrivain = flux.writable.getWriter();
+  const lecture = (async () => {
+    const lecteur = flux.readable.getReader();
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) return;
+      cible.ajouter(value);
+    }
+  })();
+  // Its failure surfaces through the writer and at the end; this keeps it from being unhandled meanwhile.
+  lecture.catch(() => undefined);
+  return {
+    ecrire: (m: Uint8Array) => ecrivain.write(m as Uint8Array<ArrayBuffer>),
+    async finir(): Promise<void> {
+      await ecrivain.close();
+      await lecture;
+    },
+  };
+}
+
+/** A positive whole number of bytes from a header, else 0. */
+function octetsEntete(valeur: string | null): number {
+  return valeur !== null && /^\s*\d+\s*$/.test(valeur) ? Number(valeur) : 0;
+}
+
+/** The ISIZE field of a gzip stream: its last four bytes, little-endian (they may span chunks). */
+function tailleGzip(morceaux: Uint8Array[]): number {
+  const fin: number[] = [];
+  for (let i = morceaux.length - 1; i >= 0 && fin.length < 4; i--) {
+    const m = morceaux[i];
+    for (let j = m.length - 1; j >= 0 && fin.length < 4; j--) fin.unshift(m[j]);
+  }
+  return fin.length < 4 ? 0 : (fin[0] | (fin[1] << 8) | (fin[2] << 16) | (fin[3] << 24)) >>> 0;
+}
+
+async function* morceaux(reponse: Response): AsyncGenerator<Uint8Array> {
+  if (!reponse.body) {
+    yield new Uint8Array(await reponse.arrayBuffer());
+    return;
+  }
+  const lecteur = reponse.body.getReader();
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) return;
+    if (value.length > 0) yield value;
+  }
+}
+
+/**
+ * Downloads one database image. Progress is reported per chunk when a length is announced; a gzip
+ * image is decompressed into a buffer of its final size (from `X-Taille-Image`, else from its gzip
+ * trailer once downloaded), each compressed chunk let go as soon as it is consumed.
+ */
+export async function chargerBuf(
+  env: Telechargement,
+  url: string,
+  onProgress: Progression | undefined,
+  p0: number,
+  p1: number,
+  label: string,
+): Promise<Uint8Array> {
+  const reponse = await env.telecharger(url);
+  if (!reponse.ok) throw new Error("introuvable");
+  const longueur = Number(reponse.headers.get("Content-Length")) || 0;
+  const taille = octetsEntete(reponse.headers.get(ENTETE_TAILLE));
+  // A body that the browser decodes itself (Content-Encoding) comes as the image's own bytes, while
+  // Content-Length counts the encoded ones: the image's size then measures the download.
+  const encodage = (reponse.headers.get("Content-Encoding") ?? "").trim().toLowerCase();
+  const decode = encodage !== "" && encodage !== "identity";
+  const annonce = decode && taille > 0 ? taille : longueur;
+  let recu = 0;
+  const rapporter =
+    onProgress && annonce > 0 ? () => onProgress(p0 + (p1 - p0) * Math.min(1, recu / annonce), label) : () => undefined;
+
+  // The first three bytes tell a gzip image.
+  const source = morceaux(reponse);
+  const tete: Uint8Array[] = [];
+  let suivant = await source.next();
+  while (!suivant.done) {
+    tete.push(suivant.value);
+    recu += suivant.value.length;
+    rapporter();
+    if (recu >= 3) break;
+    suivant = await source.next();
+  }
+  const premiers = tete.flatMap((m) => Array.from(m.subarray(0, 3))).slice(0, 3);
+  const gzip = premiers.length > 2 && premiers[0] === 0x1f && premiers[1] === 0x8b && !!env.decompression;
+
+  if (!gzip) {
+    const image = new Tampon(taille || (decode ? 0 : longueur));
+    for (const m of tete) image.ajouter(m);
+    for await (const m of source) {
+      image.ajouter(m);
+      recu += m.length;
+      rapporter();
+    }
+    return image.image();
+  }
+
+  const decompression = env.decompression as Decompression;
+  if (taille > 0) {
+    // Its size known at once: decompressed while it downloads.
+    const image = new Tampon(taille);
+    const d = decompresseur(decompression, image);
+    for (const m of tete) await d.ecrire(m);
+    for await (const m of source) {
+      recu += m.length;
+      rapporter();
+      await d.ecrire(m);
+    }
+    onProgress?.(p1 - 0.02, "Décompression…");
+    await d.finir();
+    return image.image();
+  }
+  const compresse: (Uint8Array | null)[] = tete;
+  for await (const m of source) {
+    compresse.push(m);
+    recu += m.length;
+    rapporter();
+  }
+  onProgress?.(p1 - 0.02, "Décompression…");
+  const image = new Tampon(tailleGzip(compresse as Uint8Array[]));
+  const d = decompresseur(decompression, image);
+  for (let i = 0; i < compresse.length; i++) {
+    const m = compresse[i] as Uint8Array;
+    compresse[i] = null;
+    await d.ecrire(m);
+  }
+  await d.finir();
+  return image.image();
+}
+
+/**
+ * A view of the image that sql.js keeps as its file instead of copying it. sql.js writes the image
+ * into its in-memory file system, whose first write to an empty file stores `data.slice(...)`: this
+ * view answers with a view of the same bytes. That path is fixed by the pinned sql.js version, and a
+ * test checks that the database reads the very bytes given.
+ */
+export function sansCopie(image: Uint8Array): Uint8Array {
+  const vue = new Uint8Array(image.buffer, image.byteOffset, image.length);
+  vue.slice = (debut?: number, fin?: number) => vue.subarray(debut, fin) as Uint8Array<ArrayBuffer>;
+  return vue;
+}
+
+/** Opens an image and runs one query on it, so that a page that is not a database fails here. */
+export function ouvrir(sql: SqlJs, image: Uint8Array, sonde: string): Base {
+  let base: Base;
+  try {
+    base = baseSqlJs(new sql.Database(sansCopie(image)));
+  } catch (e) {
+    throw erreurBase(e);
+  }
+  base.lignes(sonde, []);
+  return base;
+}
