@@ -75,6 +75,20 @@ describe("Moteur.init in the page", () => {
     await page.close();
   });
 
+  it("measures a body that the browser decodes by the image's size", async () => {
+    const { page, issue } = await demarrer("essai/encode/moteur.db", "essai/encode/dictionnaires.db");
+    expect(issue.erreur).toBeNull();
+    expect(issue.livres).toBe(73);
+    const bible = issue.rapports.filter((r) => r[1] === "Chargement de la Bible…").map((r) => r[0]);
+    // Content-Length counts the compressed bytes: measured by it, the bar would be full at a fifth.
+    expect(bible.length).toBeGreaterThan(3);
+    expect(bible.at(-1)).toBe(0.72);
+    expect(bible.filter((f) => f === 0.72)).toHaveLength(1);
+    expect([...bible].sort((a, b) => a - b)).toEqual(bible);
+    expect(issue.rapports.some((r) => r[1] === "Décompression…")).toBe(false);
+    await page.close();
+  });
+
   it("ends ready without the dictionary database", async () => {
     const { page, issue } = await demarrer("donnees/moteur.db", "donnees/absent.db");
     expect(issue.erreur).toBeNull();

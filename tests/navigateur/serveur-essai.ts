@@ -1,6 +1,6 @@
 // Starts the data server on the fixture for the browser tests, with a few test-only addresses
 // under "/essai/" that serve the fixture databases in the ways a real host may.
-import { createReadStream } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import type {} from "vitest";
@@ -29,6 +29,28 @@ export async function setup(projet: TestProject): Promise<void> {
     if (sansLongueur) {
       res.writeHead(200, { "Content-Type": "application/octet-stream" });
       createReadStream(join(DONNEES_FIXTURE, sansLongueur[1])).pipe(res);
+      return;
+    }
+    // /essai/encode/F: F's gzip file sent as the encoded body of F, which the browser decodes itself,
+    // with the image's own size beside the compressed Content-Length.
+    const encode = /^\/essai\/encode\/([\w.-]+)/.exec(url);
+    if (encode) {
+      const fichier = join(DONNEES_FIXTURE, encode[1]);
+      res.writeHead(200, {
+        "Content-Type": "application/octet-stream",
+        "Content-Encoding": "gzip",
+        "Content-Length": statSync(fichier + ".gz").size,
+        "X-Taille-Image": statSync(fichier).size,
+      });
+      // In small pieces, so that the page receives the image in several chunks.
+      const gz = readFileSync(fichier + ".gz");
+      let i = 0;
+      const envoyer = () => {
+        if (i >= gz.length) return void res.end();
+        res.write(gz.subarray(i, (i += 2000)));
+        setTimeout(envoyer, 5);
+      };
+      envoyer();
       return;
     }
     // /essai/page-html/F: a static host that answers every address with its index page.
