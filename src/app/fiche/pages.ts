@@ -1,13 +1,12 @@
 // The word card's further pages of verses, and the jump to a book's first verse from the
 // distribution menu (which loads what is still missing first).
-import { esc, LIMITE, type ResultatMot } from "../../commun/commun";
+import { esc, LIMITE, type ResultatMot, type Verset } from "../../commun/commun";
 import { api } from "../api";
 import { $ } from "../dom";
 import { drapeaux, etat } from "../etat";
-import { htmlVerset } from "../lecteur/verset";
 import { complementsFiche } from "./carte";
-import { lierClicsMots, lierExtraits } from "./clics";
 import { listeVersets, requetesCartes } from "./fiche";
+import { annoncer, attendreLivre, construire, hautDeLecture, remplir, seRemplit } from "./remplissage";
 
 const TEXTE_PLUS = "Afficher plus de versets";
 
@@ -39,28 +38,49 @@ function charges(l: HTMLElement): number {
 // One page load at a time: a jump asked while the button's page loads waits for it.
 let file: Promise<void> = Promise.resolve();
 
-export function ajouterVersets(code: string, total: number, limite: number): Promise<void> {
-  const suite = file.then(() => chargerPage(code, total, limite));
+/**
+ * The book that a jump asks for: its extracts are built first, and `arrive` called once one is in.
+ * `debut` (its first verse's offset) and `n` (its verse count) are known when the rest is long:
+ * its first page is then asked for and shown before the rest.
+ */
+interface Saut {
+  livre: number;
+  /** Resolves once the card has been scrolled to them. */
+  arrive(): Promise<unknown>;
+  debut?: number;
+  n?: number;
+}
+
+/** Above this many missing records, the one request for them takes seconds: the book's first page comes first. */
+const RESTE_LONG = 10 * LIMITE;
+
+export function ajouterVersets(code: string, total: number, limite: number, saut: Saut | null = null): Promise<void> {
+  const suite = file.then(() => chargerPage(code, total, limite, saut));
   file = suite.catch(() => undefined);
   return suite;
 }
 
-async function chargerPage(code: string, total: number, limite: number): Promise<void> {
+async function chargerPage(code: string, total: number, limite: number, saut: Saut | null): Promise<void> {
   const l = liste();
   if (!l) return;
   // The card's own button, kept even if the card is parked meanwhile.
   const bouton = l.parentElement?.querySelector<HTMLButtonElement>("#plus") ?? null;
   const offset = charges(l);
   l.parentElement?.querySelector(":scope > .erreur-page")?.remove();
+  if (saut) {
+    annoncer(l, saut.livre);
+    void attendreLivre(l, saut.livre).then(saut.arrive);
+  }
   try {
+    const deja = saut ? await apercu(l, code, offset, saut) : null;
     const r = await api<Pick<ResultatMot, "versets">>("/api/mot", parametresPage(l, code, offset, limite));
     const versets = Array.isArray(r.versets) ? r.versets : [];
-    const gabarit = document.createElement("template");
-    gabarit.innerHTML = versets.map((v) => htmlVerset(v, { extrait: true })).join("");
-    lierClicsMots(gabarit.content, code);
-    lierExtraits(gabarit.content);
-    l.append(gabarit.content);
+    const memes = deja && memesVersets(versets.slice(deja.debut, deja.debut + deja.versets.length), deja.versets);
+    if (deja && !memes) deja.elements.forEach((e) => e.remove());
+    await remplir(l, code, versets, deja && memes ? { debut: deja.debut, n: deja.versets.length, premier: deja.elements[0] } : null);
   } catch (e) {
+    // A jump that waits for these records must not wait for ever.
+    await remplir(l, code, []);
     const message = e instanceof Error ? e.message : String(e);
     l.insertAdjacentHTML("afterend", `<p class="erreur erreur-page">Erreur : ${esc(message)}</p>`);
   }
@@ -74,24 +94,104 @@ async function chargerPage(code: string, total: number, limite: number): Promise
   }
 }
 
+const cle = (v: Verset) => `${v.livre}.${v.ch}.${v.v}`;
+const memesVersets = (a: Verset[], b: Verset[]) => a.length === b.length && a.every((v, i) => cle(v) === cle(b[i]));
+
+/**
+ * The jumped-to book's first page, shown at the end of the list ahead of the long rest (which
+ * will go around it). Null when there is none to ask.
+ */
+async function apercu(
+  l: HTMLElement,
+  code: string,
+  offset: number,
+  saut: Saut,
+): Promise<{ debut: number; versets: Verset[]; elements: Element[] } | null> {
+  if (saut.debut === undefined || !saut.n || saut.debut < offset) return null;
+  try {
+    const r = await api<Pick<ResultatMot, "versets">>("/api/mot", parametresPage(l, code, saut.debut, Math.min(saut.n, LIMITE)));
+    const versets = (Array.isArray(r.versets) ? r.versets : []).filter((v) => Number(v.livre) === saut.livre);
+    if (versets.length === 0) return null;
+    const morceau = construire(code, versets);
+    const elements = [...morceau.children];
+    l.append(morceau);
+    // Shown in place before the long request, which the in-page engine answers in one go.
+    await saut.arrive();
+    await new Promise((ok) => requestAnimationFrame(ok));
+    return { debut: saut.debut - offset, versets, elements };
+  } catch {
+    // The rest's own request tells what went wrong.
+    return null;
+  }
+}
+
+/** Where a book's verses start in the card's list, and how many it has, from the distribution menu. */
+function placeDansListe(livreId: number): { debut: number; n: number } | null {
+  let debut = 0;
+  for (const b of document.querySelectorAll<HTMLElement>("#fiche .rep-livre")) {
+    const n = Number(b.querySelector(".rep-n")?.textContent) || 0;
+    if (Number(b.dataset.livre) === livreId) return { debut, n };
+    debut += n;
+  }
+  return null;
+}
+
+/** A book's first extract in the card on show, and how far its top lies below its place (0: in place). */
+function placeDuLivre(livreId: number): { extrait: HTMLElement; zone: HTMLElement; ecart: number } | null {
+  const zone = $<HTMLElement>("#fiche");
+  const extrait = liste()?.querySelector<HTMLElement>(`:scope > .verset[data-lv="${Number(livreId)}"]`);
+  if (!zone || !extrait) return null;
+  const e = extrait.getBoundingClientRect();
+  return { extrait, zone, ecart: e.top - hautDeLecture(zone, e) };
+}
+
 /** Brings a book's first extract to the top of the card, just below the distribution menu. */
 export function scrollerVersLivre(livreId: number): boolean {
-  const l = liste();
-  const zone = $<HTMLElement>("#fiche");
-  const extrait = l?.querySelector<HTMLElement>(`:scope > .verset[data-lv="${Number(livreId)}"]`);
-  if (!l || !zone || !extrait) return false;
-  extrait.scrollIntoView({ block: "start", behavior: "instant" as ScrollBehavior });
-  const menu = zone.querySelector<HTMLElement>(".menu-livres");
-  if (menu) {
-    // Only a menu above the list covers it; in the widest layout it is a column beside the list,
-    // and correcting by its height would push the extract to the foot of the screen.
-    const m = menu.getBoundingClientRect();
-    const e = extrait.getBoundingClientRect();
-    const auDessus = m.left < e.right && e.left < m.right;
-    const couvert = m.bottom - e.top + 8;
-    if (auDessus && couvert > 0) zone.scrollTop -= couvert;
-  }
+  const avant = placeDuLivre(livreId);
+  if (!avant) return false;
+  avant.extrait.scrollIntoView({ block: "start", behavior: "instant" as ScrollBehavior });
+  // The menu stuck at the card's top covers it: down by the covered height.
+  const apres = placeDuLivre(livreId);
+  if (apres && apres.ecart < 0) apres.zone.scrollTop += apres.ecart;
   return true;
+}
+
+/** Frames a jump is held on its verse at most, and frames in place that end the hold once loaded. */
+const TENUE_MAX = 240;
+const TENUE_STABLE = 3;
+
+/**
+ * Keeps a jump on its verse while the heights around it settle: extracts laid out only now that
+ * they are near the screen, slices still coming below. The reader's own scrolling ends it.
+ */
+function tenir(livreId: number, charge: Promise<void>): Promise<void> {
+  const zone = $<HTMLElement>("#fiche");
+  const l = liste();
+  if (!zone || !l) return Promise.resolve();
+  let fini = false;
+  void charge.finally(() => (fini = true));
+  return new Promise((ok) => {
+    let images = 0;
+    let stables = 0;
+    let lache = false;
+    const lacher = () => (lache = true);
+    const gestes = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+    gestes.forEach((g) => window.addEventListener(g, lacher, { capture: true, passive: true }));
+    const image = () => {
+      const p = liste() === l ? placeDuLivre(livreId) : null;
+      if (!lache && p && Math.abs(p.ecart) > 1) {
+        scrollerVersLivre(livreId);
+        stables = 0;
+      } else stables++;
+      if (lache || !p || ++images >= TENUE_MAX || (fini && stables >= TENUE_STABLE)) {
+        gestes.forEach((g) => window.removeEventListener(g, lacher, { capture: true }));
+        ok();
+        return;
+      }
+      requestAnimationFrame(image);
+    };
+    requestAnimationFrame(image);
+  });
 }
 
 const deuxImages = () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok())));
@@ -99,17 +199,32 @@ const deuxImages = () => new Promise<void>((ok) => requestAnimationFrame(() => r
 export async function allerAuLivre(livreId: number, code: string, total: number): Promise<void> {
   const l = liste();
   if (!l) return;
-  if (!l.querySelector(`:scope > .verset[data-lv="${Number(livreId)}"]`)) {
-    const bouton = boutonPlus();
-    if (bouton) {
-      bouton.disabled = true;
-      bouton.textContent = "Chargement…";
-    }
-    const n = charges(l);
-    if (n < total) await ajouterVersets(code, total, Math.max(total - n, LIMITE));
-    await deuxImages();
+  if (l.querySelector(`:scope > .verset[data-lv="${Number(livreId)}"]`)) {
+    if (scrollerVersLivre(livreId)) await tenir(livreId, Promise.resolve());
+    return;
   }
-  scrollerVersLivre(livreId);
+  const bouton = boutonPlus();
+  if (bouton) {
+    bouton.disabled = true;
+    bouton.textContent = "Chargement…";
+  }
+  // Once the book's first extracts are in: two frames for the screen to lay them out, then the scroll.
+  let signaler = () => {};
+  const arrivee = new Promise<void>((ok) => (signaler = ok));
+  let auPlace: Promise<boolean> | null = null;
+  const arriver = () => {
+    signaler();
+    return (auPlace ??= deuxImages().then(() => scrollerVersLivre(livreId)));
+  };
+  const n = charges(l);
+  let charge: Promise<void> = file;
+  if (!seRemplit(l) && n < total) {
+    const place = total - n > RESTE_LONG ? placeDansListe(livreId) : null;
+    charge = ajouterVersets(code, total, Math.max(total - n, LIMITE), { livre: livreId, arrive: arriver, ...place });
+  } else void attendreLivre(l, livreId).then(arriver);
+  const fin = charge.catch(() => undefined);
+  await Promise.race([arrivee, fin]);
+  if (await arriver()) await tenir(livreId, fin);
 }
 
 complementsFiche.ajouterVersets = ajouterVersets;
