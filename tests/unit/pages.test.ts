@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The word card's further pages and the jump to a book, over a real engine on a database of
-// 75 verses of one code: 30 in Matthew, 30 in Mark, 15 in Luke; and 40 of another: 30 in John,
-// 10 in Acts.
+// 75 verses of one code: 30 in Matthew, 30 in Mark, 15 in Luke; 40 of another: 30 in John,
+// 10 in Acts; and 400 of a third: 340 in Romans, 60 in Revelation.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Parametres } from "../../src/commun/commun";
 import { drapeaux, etat, etatParDefaut } from "../../src/app/etat";
@@ -31,12 +31,17 @@ beforeAll(async () => {
     ...Array.from({ length: 30 }, (_, i) => ({ livre: 43, ch: 1, v: i + 1 })),
     ...Array.from({ length: 10 }, (_, i) => ({ livre: 44, ch: 1, v: i + 1 })),
   ].map((r) => ({ ...r, mots: [{ strong: "G2", orig: "βῆτα", glose: "bêta" }] }));
+  const versets400 = [
+    ...Array.from({ length: 340 }, (_, i) => ({ livre: 45, ch: 1 + Math.floor(i / 20), v: 1 + (i % 20) })),
+    ...Array.from({ length: 60 }, (_, i) => ({ livre: 66, ch: 1 + Math.floor(i / 20), v: 1 + (i % 20) })),
+  ].map((r) => ({ ...r, mots: [{ strong: "G3", orig: "γάμμα", glose: "gamma" }] }));
   cx = await contexteDe({
     livres: LIVRES,
-    versets: [...versets, ...versets40],
+    versets: [...versets, ...versets40, ...versets400],
     lexique: [
       { strong: "G1", lemme: "ἄλφα", glose_fr: "alpha" },
       { strong: "G2", lemme: "βῆτα", glose_fr: "bêta" },
+      { strong: "G3", lemme: "γάμμα", glose_fr: "gamma" },
     ],
   });
 });
@@ -182,6 +187,33 @@ describe("jump to a book", () => {
   it("finds no extract of a book the code is not in", async () => {
     await carte();
     expect(scrollerVersLivre(43)).toBe(false);
+  });
+
+  describe("past a long rest", () => {
+    const cles = () => Array.from(document.querySelectorAll<HTMLElement>("#fiche #versets > .verset")).map((b) => `${b.dataset.lv}.${b.dataset.ch}.${b.dataset.v}`);
+    const enOrdre = () =>
+      [...Array.from({ length: 340 }, (_, i) => `45.${1 + Math.floor(i / 20)}.${1 + (i % 20)}`), ...Array.from({ length: 60 }, (_, i) => `66.${1 + Math.floor(i / 20)}.${1 + (i % 20)}`)];
+
+    it("shows the book's first page first, then the whole rest in one request around it, in order", async () => {
+      await carte("G3");
+      await allerAuLivre(66, "G3", 400);
+      expect(demandes.map((d) => [d.offset, d.limite])).toEqual([[0, 30], [340, 30], [30, 370]]);
+      expect(cles()).toEqual(enOrdre());
+      expect([listeVersets.charges, !!bouton()]).toEqual([400, false]);
+    });
+
+    it("takes the book's first page back when the rest fails, and the button pages on after the list", async () => {
+      await carte("G3");
+      const rendu = allerAuLivre(66, "G3", 400);
+      // The first page of Revelation comes; the rest's request fails.
+      await new Promise((ok) => setTimeout(ok, 0));
+      panne = "Serveur injoignable";
+      await rendu;
+      expect([extraits(), bouton()?.disabled, bouton()?.textContent]).toEqual([30, false, "Afficher plus de versets"]);
+      expect(document.querySelector("#fiche .erreur")?.textContent).toBe("Erreur : Serveur injoignable");
+      await cliquerPlus();
+      expect(demandes.at(-1)).toMatchObject({ offset: 30, limite: 30 });
+    });
   });
 
   it("a jump while a page loads does not append the same verses twice", async () => {

@@ -71,15 +71,18 @@ async function chargerPage(code: string, total: number, limite: number, saut: Sa
     annoncer(l, saut.livre);
     void attendreLivre(l, saut.livre).then(saut.arrive);
   }
+  let deja: Awaited<ReturnType<typeof apercu>> = null;
   try {
-    const deja = saut ? await apercu(l, code, offset, saut) : null;
+    deja = saut ? await apercu(l, code, offset, saut) : null;
     const r = await api<Pick<ResultatMot, "versets">>("/api/mot", parametresPage(l, code, offset, limite));
     const versets = Array.isArray(r.versets) ? r.versets : [];
     const memes = deja && memesVersets(versets.slice(deja.debut, deja.debut + deja.versets.length), deja.versets);
     if (deja && !memes) deja.elements.forEach((e) => e.remove());
     await remplir(l, code, versets, deja && memes ? { debut: deja.debut, n: deja.versets.length, premier: deja.elements[0] } : null);
   } catch (e) {
-    // A jump that waits for these records must not wait for ever.
+    // A jump that waits for these records must not wait for ever; the book's first page goes, as
+    // the next page starts after the list's last extract.
+    deja?.elements.forEach((x) => x.remove());
     await remplir(l, code, []);
     const message = e instanceof Error ? e.message : String(e);
     l.insertAdjacentHTML("afterend", `<p class="erreur erreur-page">Erreur : ${esc(message)}</p>`);
@@ -180,7 +183,7 @@ function tenir(livreId: number, charge: Promise<void>): Promise<void> {
     const image = () => {
       const p = liste() === l ? placeDuLivre(livreId) : null;
       if (!lache && p && Math.abs(p.ecart) > 1) {
-        scrollerVersLivre(livreId);
+        p.zone.scrollTop += p.ecart;
         stables = 0;
       } else stables++;
       if (lache || !p || ++images >= TENUE_MAX || (fini && stables >= TENUE_STABLE)) {
