@@ -3,12 +3,13 @@
 // `mesurer` takes any engine state and any request table, so other databases can be measured
 // the same way; `--base fichier.db` measures another database, `--ecrire` also writes the
 // figures into outils/mesures.md.
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, type } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
-import { baseSqlJs, contexteSansIndex, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
+import { baseSqlJs, contexteSansIndex, indexMots, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
 import { chargerIndex, nombreTextes, TABLE_INDEX } from "../src/moteur/index-mots";
 import { appeler } from "../src/moteur/moteur";
 import { construireBaseTexte, ecrireImage } from "./base-donnees";
@@ -179,15 +180,15 @@ export function requetesSynthese(cx: Contexte): RequeteMesuree[] {
 
 /** What the word index costs: its BLOBs in the database, and reading them at start-up (median of 5). */
 export function coutIndex(cx: Contexte): string {
-  const lignes = cx.sqlDb!.lignes(`SELECT COUNT(*) AS n, SUM(length(donnees)) AS octets FROM ${TABLE_INDEX}`, [])[0];
-  if (!lignes.n) return "Pas d’index des mots dans cette base : toutes les requêtes passent par SQL.";
+  const ix = indexMots(cx);
+  if (!ix) return "Pas d’index des mots utilisable dans cette base : toutes les requêtes passent par SQL.";
+  const lignes = cx.sqlDb!.lignes(`SELECT SUM(length(donnees)) AS octets FROM ${TABLE_INDEX}`, [])[0];
   const temps: number[] = [];
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
     chargerIndex(cx.sqlDb!);
     temps.push(performance.now() - t0);
   }
-  const ix = chargerIndex(cx.sqlDb!)!;
   let memoire = ix.gloses.texte.length * 2 + ix.normes.texte.length * 2;
   for (const v of Object.values(ix)) if (ArrayBuffer.isView(v)) memoire += v.byteLength;
   for (const t of [ix.gloses, ix.normes]) memoire += t.fin.byteLength;
@@ -201,13 +202,23 @@ export function coutIndex(cx: Contexte): string {
 
 export const DOSSIER_SYNTHESE = join(RACINE, ".construit", "synthese");
 
-/** The synthetic database's file, built once (about a minute) and kept in .construit/. */
+/** What the synthetic database is made by: built again when one of these files changes. */
+function empreinteSynthese(): string {
+  const h = createHash("sha256");
+  for (const f of ["outils/synthese.ts", "outils/base-donnees.ts", "src/moteur/index-mots.ts", "src/moteur/bases.ts"]) h.update(readFileSync(join(RACINE, f)));
+  return h.digest("hex").slice(0, 16);
+}
+
+/** The synthetic database's file, built once (a few seconds) and kept in .construit/. */
 export async function baseSynthese(): Promise<string> {
   const chemin = join(DOSSIER_SYNTHESE, "moteur.db");
-  if (!existsSync(chemin)) {
+  const marque = join(DOSSIER_SYNTHESE, "empreinte");
+  const empreinte = empreinteSynthese();
+  if (!existsSync(chemin) || !existsSync(marque) || readFileSync(marque, "utf8") !== empreinte) {
     const t0 = performance.now();
     console.log("Construction de la base synthétique…");
     ecrireImage(chemin, await construireBaseTexte(sourceSynthetique()));
+    writeFileSync(marque, empreinte);
     console.log(`… construite en ${((performance.now() - t0) / 1000).toFixed(0)} s.`);
   }
   return chemin;
