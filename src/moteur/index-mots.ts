@@ -26,6 +26,9 @@ export interface IndexMots {
   codeDebut: Uint32Array;
   codeVerset: Uint32Array;
   codeGlose: Uint32Array;
+  /** The codes that each gloss translates: gloss g, the codes gloseCodes[gloseCodeDebut[g]] to before gloseCodeDebut[g + 1]. */
+  gloseCodeDebut: Uint32Array;
+  gloseCodes: Uint32Array;
   /** The distinct tokens of the glosses in binary order, each with the glosses that hold it. */
   jetons: string[];
   jetonDebut: Uint16Array | Uint32Array;
@@ -249,6 +252,30 @@ function parCode(nbCodes: number, versetDebut: Uint32Array, motCode: ArrayLike<n
   return { codeDebut, codeVerset, codeGlose };
 }
 
+/** The distinct codes of each gloss, from the entries by code. */
+function codesParGlose(nbGloses: number, codeDebut: Uint32Array, codeGlose: Uint32Array) {
+  const gloseCodeDebut = new Uint32Array(nbGloses + 1);
+  const dernier = new Int32Array(nbGloses).fill(-1);
+  const parcourir = (f: (g: number, c: number) => void) => {
+    dernier.fill(-1);
+    for (let c = 0; c + 1 < codeDebut.length; c++) {
+      for (let p = codeDebut[c]; p < codeDebut[c + 1]; p++) {
+        const g = codeGlose[p];
+        if (dernier[g] !== c) {
+          dernier[g] = c;
+          f(g, c);
+        }
+      }
+    }
+  };
+  parcourir((g) => gloseCodeDebut[g + 1]++);
+  for (let g = 0; g < nbGloses; g++) gloseCodeDebut[g + 1] += gloseCodeDebut[g];
+  const place = gloseCodeDebut.slice(0, nbGloses);
+  const gloseCodes = new Uint32Array(gloseCodeDebut[nbGloses]);
+  parcourir((g, c) => (gloseCodes[place[g]++] = c));
+  return { gloseCodeDebut, gloseCodes };
+}
+
 function octets(v: Valeur | undefined): Uint8Array {
   if (v instanceof Uint8Array) return v;
   throw new Error("index des mots illisible");
@@ -281,16 +308,19 @@ export function chargerIndex(base: Base): IndexMots | null {
   const versetLivre = versetRef.map((r) => Math.floor(r / 1_000_000));
   const testaments = new Map(base.lignes("SELECT id, testament FROM livres", []).map((l) => [l.id as number, String(l.testament)]));
   const jetons = new TextDecoder().decode(lire("jetons"));
+  const parCodes = parCode(codes.length, versetDebut, motCode, motGlose);
+  const gloses = lireJoints(lire("gloses"), lire("gloses_fin"));
   return {
     codes,
-    gloses: lireJoints(lire("gloses"), lire("gloses_fin")),
+    gloses,
     normes: lireJoints(lire("normes"), lire("normes_fin")),
     versetRef,
     versetLivre,
     versetDebut,
     motCode,
     motGlose,
-    ...parCode(codes.length, versetDebut, motCode, motGlose),
+    ...parCodes,
+    ...codesParGlose(nombreTextes(gloses), parCodes.codeDebut, parCodes.codeGlose),
     jetons: jetons === "" ? [] : jetons.split("\n"),
     jetonDebut: lireEntiers(lire("jeton_debut")),
     jetonGloses: lireEntiers(lire("jeton_gloses")),
@@ -326,24 +356,55 @@ export function groupesIndex(ix: IndexMots, gloses: Uint8Array, livres: Uint8Arr
   const nbCodes = ix.codes.length;
   const n = new Uint32Array(nbCodes);
   const nv = new Uint32Array(nbCodes);
-  const dernier = new Int32Array(nbCodes).fill(-1);
   const sansCode = numeroCode(ix, "");
-  const { versetDebut, versetLivre, motCode, motGlose } = ix;
-  for (let v = 0; v < versetLivre.length; v++) {
-    if (!livres[versetLivre[v]]) continue;
-    for (let i = versetDebut[v]; i < versetDebut[v + 1]; i++) {
-      if (!gloses[motGlose[i]]) continue;
-      const c = motCode[i];
-      if (c === sansCode) continue;
-      n[c]++;
-      if (dernier[c] !== v) {
-        dernier[c] = v;
-        nv[c]++;
+  // The codes that the kept glosses translate, and how many entries they have in all.
+  const candidat = new Uint8Array(nbCodes);
+  const candidats: number[] = [];
+  let entrees = 0;
+  for (let g = 0; g < gloses.length; g++) {
+    if (!gloses[g]) continue;
+    for (let k = ix.gloseCodeDebut[g]; k < ix.gloseCodeDebut[g + 1]; k++) {
+      const c = ix.gloseCodes[k];
+      if (candidat[c] || c === sansCode) continue;
+      candidat[c] = 1;
+      candidats.push(c);
+      entrees += ix.codeDebut[c + 1] - ix.codeDebut[c];
+    }
+  }
+  const { versetLivre } = ix;
+  if (entrees < ix.motCode.length / 2) {
+    // Few entries to look at: those of these codes only, in verse order within each code.
+    for (const c of candidats) {
+      let dernier = -1;
+      for (let p = ix.codeDebut[c]; p < ix.codeDebut[c + 1]; p++) {
+        const v = ix.codeVerset[p];
+        if (!gloses[ix.codeGlose[p]] || !livres[versetLivre[v]]) continue;
+        n[c]++;
+        if (dernier !== v) {
+          dernier = v;
+          nv[c]++;
+        }
+      }
+    }
+  } else {
+    // Most of the text: one pass over every entry, in verse order.
+    const dernier = new Int32Array(nbCodes).fill(-1);
+    const { versetDebut, motCode, motGlose } = ix;
+    for (let v = 0; v < versetLivre.length; v++) {
+      if (!livres[versetLivre[v]]) continue;
+      for (let i = versetDebut[v]; i < versetDebut[v + 1]; i++) {
+        if (!gloses[motGlose[i]]) continue;
+        const c = motCode[i];
+        if (c === sansCode) continue;
+        n[c]++;
+        if (dernier[c] !== v) {
+          dernier[c] = v;
+          nv[c]++;
+        }
       }
     }
   }
-  const trouves: number[] = [];
-  for (let c = 0; c < nbCodes; c++) if (n[c] > 0) trouves.push(c);
+  const trouves = candidats.filter((c) => n[c] > 0);
   trouves.sort((a, b) => n[b] - n[a] || a - b);
   return trouves.slice(0, max).map((c) => ({ code: ix.codes[c], n: n[c], nv: nv[c] }));
 }
