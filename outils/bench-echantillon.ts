@@ -10,7 +10,7 @@ import { appeler, ouvrir, SONDE_DICT, SONDE_TEXTE, type SqlJs } from "../src/mot
 import { codesTypiques, contextesAvantApres, coutIndex, mesurer, mesurerAvantApres, mot, rapport as rapportAvantApres, rech, type Mesure, type RequeteMesuree } from "./bench";
 import { PUBLIC } from "./construire";
 import { MARQUE } from "./echantillon/echantillon";
-import { baseNative, BETTER_SQLITE3, chargerNatif } from "./natif";
+import { baseNative, BETTER_SQLITE3, chargerNatif } from "../serveur/natif";
 
 const DONNEES = join(PUBLIC, "donnees");
 /** Requests with fewer matching entries than this answer with a median under 20 ms. */

@@ -4,10 +4,9 @@
 // until that book's first verse shows in its place, until the whole list is in, and the longest task
 // of the page meanwhile, at full CPU speed and slowed four times (CDP throttling). --ecrire puts the
 // figures in their section of outils/mesures.md.
-import { createServer } from "node:http";
 import { join } from "node:path";
 import { lancerNavigateur } from "../tests/navigateur/navigateur";
-import { creerGestionnaire, ecouter, ouvrirContexte } from "../serveur/serveur";
+import { creerServeur } from "../serveur/serveur";
 import { ecrireSection } from "./bench-demarrage";
 import { PUBLIC } from "./construire";
 
@@ -97,9 +96,8 @@ const mediane = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 
 async function principal(): Promise<void> {
   const donnees = join(PUBLIC, "donnees");
-  const cx = await ouvrirContexte(join(donnees, "moteur.db"), join(donnees, "dictionnaires.db"));
-  const serveur = createServer(creerGestionnaire({ racine: PUBLIC, donnees, cx }));
-  const adresse = `http://127.0.0.1:${await ecouter(serveur, 0, "127.0.0.1")}`;
+  const serveur = await creerServeur({ racine: PUBLIC, donnees, reglages: { journal: "silent" } });
+  const adresse = `http://127.0.0.1:${await serveur.ecouter(0, "127.0.0.1")}`;
   const lignes: string[] = [];
   let entete = "";
   try {
@@ -122,7 +120,7 @@ async function principal(): Promise<void> {
       console.log(lignes.at(-1));
     }
   } finally {
-    serveur.close();
+    await serveur.fermer();
   }
   const corps = [
     entete,

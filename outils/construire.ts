@@ -8,6 +8,7 @@ import { construireEchantillon, DOSSIER_TRADUCTIONS, etatDonnees, lignesGloses, 
 import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 import { construireCouleursSynop } from "./synop/generer";
+import { ecrireEmpreintes } from "../serveur/csp";
 
 export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PUBLIC = join(RACINE, "public");
@@ -53,6 +54,9 @@ function pageEmpaquetee(): void {
   const page = readFileSync(join(PUBLIC, "index.html"), "utf8");
   if (!page.includes("<!--drapeaux-->")) throw new Error("index.html : repère <!--drapeaux--> absent");
   writeFileSync(join(PUBLIC, "index-apk.html"), page.replace("<!--drapeaux-->", DRAPEAUX_APK));
+  // The server's CSP allows the two pages' inline scripts by their sha256.
+  mkdirSync(join(RACINE, ".construit"), { recursive: true });
+  ecrireEmpreintes(PUBLIC, join(RACINE, ".construit", "csp.json"));
 }
 
 export async function construireFixture(dossier = DONNEES_FIXTURE): Promise<void> {

@@ -59,7 +59,9 @@ export interface BaseSqlJs {
   prepare(sql: string): RequeteSqlJs;
 }
 
-/** Any failure that leaves the engine is an Error with a French message; sql.js sometimes throws bare strings. */
+/** A fault of the database itself (malformed image, missing table), told apart from a bad parameter. */
+export class ErreurBase extends Error {}
+
 /** SQLite's messages that say what is wrong with the file, in French; its own text follows. */
 const MESSAGES_SQLITE: readonly [string, string][] = [
   ["file is not a database", "le fichier n’est pas une base de données"],
@@ -68,10 +70,11 @@ const MESSAGES_SQLITE: readonly [string, string][] = [
   ["no such column", "il lui manque une colonne"],
 ];
 
-export function erreurBase(e: unknown): Error {
+/** Any failure of SQLite that leaves the engine, with a French message; sql.js sometimes throws bare strings. */
+export function erreurBase(e: unknown): ErreurBase {
   const message = e instanceof Error ? e.message : String(e);
   const connu = MESSAGES_SQLITE.find(([anglais]) => message.includes(anglais));
-  return new Error(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
+  return new ErreurBase(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
 }
 
 /** How many prepared statements the adapter keeps: the engine runs a few dozen distinct queries. */

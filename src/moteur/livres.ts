@@ -68,15 +68,26 @@ export function chapitre(cx: Contexte, livreId: unknown, ch: unknown): Chapitre 
   };
 }
 
-/** Verse records for "livre.ch.v" tokens joined by commas; what cannot be read is skipped. */
+/** The most verses one list gives: a few chapters' worth. */
+export const REFS_MAX = 500;
+
+/**
+ * Verse records for "livre.ch.v" tokens joined by commas; what cannot be read is skipped, a verse
+ * already listed too, and the list stops at REFS_MAX verses.
+ */
 export function versetsParRefs(cx: Contexte, refs: unknown): { versets: Verset[] } {
   const versets: Verset[] = [];
+  const vus = new Set<string>();
   const texteRefs = refs === null || refs === undefined ? "" : String(refs);
   for (const morceau of texteRefs.split(",")) {
+    if (versets.length >= REFS_MAX) break;
     const parties = morceau.trim().split(".");
     if (parties.length !== 3) continue;
     const [id, c, v] = parties.map(entier);
     if (id === null || c === null || v === null) continue;
+    const cle = `${id}.${c}.${v}`;
+    if (vus.has(cle)) continue;
+    vus.add(cle);
     if (!livre(cx, id)) continue;
     versets.push(verset(cx, id, c, v, ""));
   }

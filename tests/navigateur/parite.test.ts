@@ -1,4 +1,5 @@
-// The engine in the page and the data server give the same answers, failures included.
+// The engine in the page and the data server give the same answers, failures included: the server
+// on native SQLite (its engine wherever better-sqlite3 loads) and on sql.js.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { lancerNavigateur } from "./navigateur";
@@ -60,6 +61,10 @@ export const REQUETES: Requete[] = [
 ];
 
 const adresse = inject("adresse");
+const SERVEURS: [string, string][] = [
+  ["native SQLite", adresse],
+  ["sql.js", inject("adresseSqlJs")],
+];
 let navigateur: Browser;
 let page: Page;
 beforeAll(async () => {
@@ -90,15 +95,15 @@ function parEngine(route: string, params: Record<string, string>): Promise<unkno
   );
 }
 
-async function parServeur(route: string, params: Record<string, string>): Promise<unknown> {
+async function parServeur(base: string, route: string, params: Record<string, string>): Promise<unknown> {
   const qs = new URLSearchParams(params).toString();
-  const r = await fetch(`${adresse}${route}${qs ? "?" + qs : ""}`);
+  const r = await fetch(`${base}${route}${qs ? "?" + qs : ""}`);
   return r.json();
 }
 
-describe("engine and server agree", () => {
+describe.each(SERVEURS)("engine and server on %s agree", (_nom, base) => {
   it.each(REQUETES)("%s %j", async (route, params) => {
-    const [moteur, serveur] = await Promise.all([parEngine(route, params), parServeur(route, params)]);
+    const [moteur, serveur] = await Promise.all([parEngine(route, params), parServeur(base, route, params)]);
     expect(serveur).toEqual(moteur);
   });
 });

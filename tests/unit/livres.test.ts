@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Chapitre, Structure, Verset } from "../../src/commun/commun";
 import { livre, type Base, type Contexte } from "../../src/moteur/bases";
+import { REFS_MAX } from "../../src/moteur/livres";
 import { appeler } from "../../src/moteur/moteur";
 import { contexteFixture } from "./fixture";
 
@@ -132,7 +133,8 @@ describe("verses by reference", () => {
   it.each([
     ["41.6.42, 43.3.16", ["41:6:42", "43:3:16"]],
     ["43.3.16-18", ["43:3:16"]],
-    ["43.3.16,43.3.16", ["43:3:16", "43:3:16"]],
+    ["43.3.16,43.3.16", ["43:3:16"]],
+    ["43.3.16, 43.03.16x, 1.1.1, 43.3.16", ["43:3:16", "1:1:1"]],
     ["43.3", []],
     ["99.1.1", []],
     ["74.1.1", []],
@@ -149,8 +151,15 @@ describe("verses by reference", () => {
     expect(refs("40.2.1")[0]).toMatchObject({ ref: "Matthieu 2,1", mots: [], darby: "" });
   });
 
-  it("copes with hundreds of references", () => {
-    expect(refs(Array(500).fill("43.3.16").join(","))).toHaveLength(500);
+  it("gives a verse once, however often it is listed", () => {
+    expect(refs(Array(2500).fill("43.3.16").join(","))).toHaveLength(1);
+  });
+
+  it("stops at REFS_MAX verses", () => {
+    const liste = Array.from({ length: REFS_MAX + 100 }, (_, i) => `1.${1 + Math.floor(i / 30)}.${1 + (i % 30)}`);
+    const r = refs(liste.join(","));
+    expect(r).toHaveLength(REFS_MAX);
+    expect(r[REFS_MAX - 1]).toMatchObject({ livre: 1, ch: 1 + Math.floor((REFS_MAX - 1) / 30), v: 1 + ((REFS_MAX - 1) % 30) });
   });
 
   it("reads an absent refs as empty", () => {
