@@ -247,7 +247,7 @@ export async function creerServeur(options: OptionsServeur): Promise<Serveur> {
       execArgv: argumentsTravailleurs(),
       workerData,
     // Far above what the biggest answer needs: a worker past it is ended, not the process.
-    resourceLimits: { maxOldGenerationSizeMb: 1024 },
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
   });
   try {
     const sonde = (await pool.run({ sonde: true })) as { pret: boolean; cause?: string };
