@@ -82,5 +82,8 @@ export function baseNative(db: BaseNative): Base {
         throw erreurBase(e);
       }
     },
+    fermer() {
+      preparees.clear();
+    },
   };
 }
