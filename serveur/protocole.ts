@@ -1,6 +1,6 @@
 // What the main thread and the workers exchange, and how an engine failure becomes a status.
 import type { Parametres } from "../src/commun/commun";
-import { ErreurBase } from "../src/moteur/bases";
+import { estErreurBase } from "../src/moteur/bases";
 
 export interface DonneesTravailleur {
   texte: string;
@@ -36,7 +36,7 @@ export const MESSAGES = {
 
 /** The status and record of a failure: a fault of the database or of the server is 500, a bad parameter 400. */
 export function classer(e: unknown): { statut: number; corps: { erreur: string }; cause?: string } {
-  if (e instanceof ErreurBase) return { statut: 500, corps: { erreur: MESSAGES.base }, cause: e.message };
+  if (estErreurBase(e)) return { statut: 500, corps: { erreur: MESSAGES.base }, cause: e.message };
   if (e instanceof Error && Object.getPrototypeOf(e) === Error.prototype) {
     return { statut: e.message === "API inconnue" ? 404 : 400, corps: { erreur: e.message } };
   }

@@ -59,8 +59,12 @@ export interface BaseSqlJs {
   prepare(sql: string): RequeteSqlJs;
 }
 
-/** A fault of the database itself (malformed image, missing table), told apart from a bad parameter. */
-export class ErreurBase extends Error {}
+/** The failures that come from SQLite, so that a server tells a damaged database from a bad parameter. */
+const erreursBase = new WeakSet<Error>();
+
+export function estErreurBase(e: unknown): e is Error {
+  return e instanceof Error && erreursBase.has(e);
+}
 
 /** SQLite's messages that say what is wrong with the file, in French; its own text follows. */
 const MESSAGES_SQLITE: readonly [string, string][] = [
@@ -71,10 +75,12 @@ const MESSAGES_SQLITE: readonly [string, string][] = [
 ];
 
 /** Any failure of SQLite that leaves the engine, with a French message; sql.js sometimes throws bare strings. */
-export function erreurBase(e: unknown): ErreurBase {
+export function erreurBase(e: unknown): Error {
   const message = e instanceof Error ? e.message : String(e);
   const connu = MESSAGES_SQLITE.find(([anglais]) => message.includes(anglais));
-  return new ErreurBase(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
+  const erreur = new Error(connu ? `base de données illisible : ${connu[1]} (${message})` : `la base de données a refusé la requête (${message})`);
+  erreursBase.add(erreur);
+  return erreur;
 }
 
 /** How many prepared statements the adapter keeps: the engine runs a few dozen distinct queries. */

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { construireBaseDict, construireBaseTexte, ecrireImage } from "../../outils/base-donnees";
-import { ErreurBase } from "../../src/moteur/bases";
+import { erreurBase } from "../../src/moteur/bases";
 import { classer } from "../../serveur/protocole";
 import { ErreurDemarrage, preparerDonnees } from "../../serveur/donnees";
 import { creerServeur, encodageAccepte, type Serveur } from "../../serveur/serveur";
@@ -392,10 +392,10 @@ describe("bounded answers", () => {
   });
 
   it("classes a database fault as 500 with a French message, a bad parameter as 400", () => {
-    expect(classer(new ErreurBase("Erreur de la base : database disk image is malformed"))).toMatchObject({
+    expect(classer(erreurBase(new Error("database disk image is malformed")))).toMatchObject({
       statut: 500,
       corps: { erreur: expect.stringContaining("base de données du serveur") },
-      cause: "Erreur de la base : database disk image is malformed",
+      cause: "base de données illisible : le fichier de la base est endommagé (database disk image is malformed)",
     });
     expect(classer(new Error("Livre inconnu"))).toEqual({ statut: 400, corps: { erreur: "Livre inconnu" } });
     expect(classer(new Error("API inconnue"))).toEqual({ statut: 404, corps: { erreur: "API inconnue" } });
