@@ -185,7 +185,10 @@ function envoyerErreur(reply: FastifyReply, statut: number, message: string, api
   reply.code(statut).header("Cache-Control", "no-store");
   if (statut === 503) reply.header("Retry-After", String(LIMITES.reessaiS));
   if (statut === 405) reply.header("Allow", "GET, HEAD");
-  return api ? reply.type(JSON_UTF8).send(JSON.stringify({ erreur: message })) : reply.type(TEXTE_UTF8).send(message);
+  if (api) return reply.type(JSON_UTF8).send(JSON.stringify({ erreur: message }));
+  // Not "no-store" for a file: Chromium then leaves the body of an error that the page does not
+  // read (it checks the status only) unfetched, and the request never ends.
+  return reply.header("Cache-Control", "no-cache").type(TEXTE_UTF8).send(message);
 }
 
 const MESSAGES_STATUT: Record<number, string> = {
