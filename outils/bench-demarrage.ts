@@ -4,10 +4,9 @@
 // gzip one, at full CPU speed and slowed four times (CDP throttling). Medians of 3 runs, each in a
 // fresh browser. --ecrire puts the figures in their section of outils/mesures.md.
 import { createReadStream, readFileSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
 import { join } from "node:path";
 import { lancerNavigateur } from "../tests/navigateur/navigateur";
-import { creerGestionnaire, ecouter, ouvrirContexte } from "../serveur/serveur";
+import { creerServeur } from "../serveur/serveur";
 import { PUBLIC, RACINE } from "./construire";
 
 const TOURS = 3;
@@ -89,23 +88,27 @@ const tenue = (x: number, max: number) => `${x <= max ? "tenue" : "manquée"} (�
 async function principal(): Promise<void> {
   const ecrire = process.argv.includes("--ecrire");
   const donnees = join(PUBLIC, "donnees");
-  const cx = await ouvrirContexte(join(donnees, "moteur.db"), join(donnees, "dictionnaires.db"));
-  const gerer = creerGestionnaire({ racine: PUBLIC, donnees, cx });
-  const serveur = createServer((req, res) => {
-    // encode/F: F's gzip file as the encoded body of F, with the image's size, as a server that
-    // compresses the image sends it; the browser decodes it itself.
-    const encode = /^\/encode\/([\w.-]+)/.exec(req.url ?? "");
-    if (!encode) return gerer(req, res);
-    const fichier = join(donnees, encode[1]);
-    res.writeHead(200, {
-      "Content-Type": "application/octet-stream",
-      "Content-Encoding": "gzip",
-      "Content-Length": statSync(fichier + ".gz").size,
-      "X-Taille-Image": statSync(fichier).size,
-    });
-    createReadStream(fichier + ".gz").pipe(res);
+  const serveur = await creerServeur({
+    racine: PUBLIC,
+    donnees,
+    reglages: { journal: "silent" },
+    routes: (app) => {
+      // encode/F: F's gzip file as the encoded body of F, with the image's size, as a server that
+      // compresses the image sends it; the browser decodes it itself.
+      app.get("/encode/:f", { config: { compress: false } }, (req, reply) => {
+        const f = (req.params as { f: string }).f;
+        if (!/^[\w.-]+$/.test(f)) return reply.code(404).send();
+        const fichier = join(donnees, f);
+        return reply
+          .type("application/octet-stream")
+          .header("Content-Encoding", "gzip")
+          .header("Content-Length", statSync(fichier + ".gz").size)
+          .header("X-Taille-Image", statSync(fichier).size)
+          .send(createReadStream(fichier + ".gz"));
+      });
+    },
   });
-  const adresse = `http://127.0.0.1:${await ecouter(serveur, 0, "127.0.0.1")}`;
+  const adresse = `http://127.0.0.1:${await serveur.ecouter(0, "127.0.0.1")}`;
   const mo = (f: string) => (statSync(join(donnees, f)).size / 2 ** 20).toFixed(1);
   const lignes = [
     `Page empaquetée, écran de 390 × 844, serveur local ; image du texte ${mo("moteur.db")} Mio, ${mo("moteur.db.gz")} Mio en gzip ; ` +
@@ -136,7 +139,7 @@ async function principal(): Promise<void> {
       }
     }
   } finally {
-    serveur.close();
+    await serveur.fermer();
   }
   if (ecrire) ecrireSection("Démarrage de la page empaquetée", lignes.join("\n"));
 }

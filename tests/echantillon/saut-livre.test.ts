@@ -1,13 +1,12 @@
 // Jumps to a book on the sample's word cards, in Chromium: every jump lands on the book's first verse,
 // just below the distribution menu, whatever the extracts that were never drawn before.
 import { existsSync, readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUBLIC } from "../../outils/construire";
 import { MARQUE } from "../../outils/echantillon/echantillon";
-import { creerGestionnaire, ecouter, ouvrirContexte } from "../../serveur/serveur";
+import { creerServeur, type Serveur } from "../../serveur/serveur";
 import { lancerNavigateur } from "../navigateur/navigateur";
 
 const DONNEES = join(PUBLIC, "donnees");
@@ -46,20 +45,19 @@ const ECART_STABLE = `(livre) => new Promise((ok) => {
 })`;
 
 describe.skipIf(marque === null)("jumps to a book on the sample's word cards", () => {
-  let serveur: Server;
+  let serveur: Serveur | undefined;
   let adresse: string;
   let navigateur: Browser;
 
   beforeAll(async () => {
-    const cx = await ouvrirContexte(join(DONNEES, "moteur.db"), join(DONNEES, "dictionnaires.db"));
-    serveur = createServer(creerGestionnaire({ racine: PUBLIC, donnees: DONNEES, cx }));
-    adresse = `http://127.0.0.1:${await ecouter(serveur, 0, "127.0.0.1")}`;
+    serveur = await creerServeur({ racine: PUBLIC, donnees: DONNEES, reglages: { journal: "silent", travailleurs: 2 } });
+    adresse = `http://127.0.0.1:${await serveur.ecouter(0, "127.0.0.1")}`;
     navigateur = await lancerNavigateur();
   });
 
   afterAll(async () => {
     await navigateur?.close();
-    serveur?.close();
+    await serveur?.fermer();
   });
 
   it.each([390, 800, 1000])("lands every jump on its verse at %i px", async (largeur) => {
