@@ -11,7 +11,7 @@ import { ecrireSection } from "./bench-demarrage";
 import { PUBLIC } from "./construire";
 
 const CODE = "G3588";
-const TOURS = 3;
+const TOURS = Number(process.env.TOURS ?? 3);
 const CIBLES = { premier: 300, tache: 100 };
 
 interface Tour {

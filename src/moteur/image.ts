@@ -20,17 +20,27 @@ export interface Telechargement {
 /** The uncompressed byte count of the image, which a server sends when it encodes the image itself. */
 export const ENTETE_TAILLE = "X-Taille-Image";
 
-/** Bytes written in order into one array, sized in advance when the size is known. */
+/**
+ * Bytes written in order into one array of the size announced; without a size, the chunks are kept
+ * and joined once at the end into an array of the size received.
+ */
 class Tampon {
   private octets: Uint8Array;
   private n = 0;
+  private morceaux: Uint8Array[] | null;
   constructor(taille: number) {
     this.octets = new Uint8Array(taille);
+    this.morceaux = taille > 0 ? null : [];
   }
   ajouter(m: Uint8Array): void {
+    if (this.morceaux) {
+      this.morceaux.push(m);
+      this.n += m.length;
+      return;
+    }
     if (this.n + m.length > this.octets.length) {
-      // A size that was not announced, or was wrong: grow, which costs one copy.
-      const plus = new Uint8Array(Math.max(this.octets.length * 2, this.n + m.length, 1 << 16));
+      // A size that was wrong: grow, which costs one copy.
+      const plus = new Uint8Array(Math.max(this.octets.length * 2, this.n + m.length));
       plus.set(this.octets.subarray(0, this.n));
       this.octets = plus;
     }
@@ -39,6 +49,15 @@ class Tampon {
   }
   /** The bytes written: the array itself when its size was right, else a view of its start. */
   image(): Uint8Array {
+    if (this.morceaux) {
+      this.octets = new Uint8Array(this.n);
+      let position = 0;
+      for (const m of this.morceaux) {
+        this.octets.set(m, position);
+        position += m.length;
+      }
+      this.morceaux = null;
+    }
     return this.n === this.octets.length ? this.octets : this.octets.subarray(0, this.n);
   }
 }

@@ -218,6 +218,7 @@ describe("chargerBuf", () => {
     ["a gzip image sized by its trailer", true, {}, null],
     ["a gzip image sized by the header, decompressed as it comes", true, { "X-Taille-Image": "raw" }, null],
     ["a raw image with only the header", false, { "X-Taille-Image": "raw" }, null],
+    ["a raw image of unknown length", false, {}, null],
     ["a gzip image in chunks of one byte", true, {}, 1],
     ["an image under a header that lies (too small)", true, { "X-Taille-Image": "1000" }, null],
   ])("decodes %s into one buffer", async (nom, gz, entetes, morceau) => {
@@ -225,7 +226,7 @@ describe("chargerBuf", () => {
     const corps = gz ? new Uint8Array(gzipSync(octets)) : octets;
     const h = Object.fromEntries(Object.entries(entetes).map(([k, v]) => [k, v === "raw" ? String(octets.length) : v]));
     const liste: [number, string][] = [];
-    const annonce = nom.includes("only the header") ? null : corps.length;
+    const annonce = /only the header|unknown/.test(nom) ? null : corps.length;
     const e = env({ x: () => reponse(corps, annonce, morceau ?? 999, 200, h) });
     const image = await chargerBuf(e, "x", (...r) => liste.push(r), 0, 1, "x");
     expect(Array.from(image)).toEqual(Array.from(octets));

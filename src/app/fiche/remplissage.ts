@@ -35,11 +35,9 @@ interface Remplissage {
 
 const enCours = new WeakMap<HTMLElement, Remplissage>();
 
-/** Idle work, given how many ms it may take; a timer where the browser has no idle callbacks. */
-const plusTard: (f: (reste: () => number) => void) => void =
-  typeof requestIdleCallback === "function"
-    ? (f) => requestIdleCallback((d) => f(() => d.timeRemaining()), { timeout: 100 })
-    : (f) => setTimeout(() => f(() => 0), 0);
+/** Idle work; a timer where the browser has no idle callbacks. */
+const plusTard: (f: () => void) => void =
+  typeof requestIdleCallback === "function" ? (f) => requestIdleCallback(() => f(), { timeout: 100 }) : (f) => setTimeout(f, 0);
 
 /** Notes that a list is about to receive records, so that a jump asked meanwhile waits for them. */
 export function annoncer(l: HTMLElement, livre: number | null): void {
@@ -136,25 +134,25 @@ export function remplir(l: HTMLElement, code: string, versets: Verset[], deja: D
     }
     liberer(r, s.livre);
   };
-  /** Slices while the idle time lasts; extracts added above the screen would push the verses on show down, so the scroll follows them. */
-  const lot = (reste: () => number): void => {
+  /** Slices for one task's worth of time; extracts added above the screen would push the verses on show down, so the scroll follows them. */
+  const lot = (): void => {
     const zone = l.closest<HTMLElement>("#fiche");
     const repere = zone ? r.suites[0]?.marque.nextElementSibling : null;
     const r0 = repere?.getBoundingClientRect();
     const avant = zone && r0 && r0.top <= hautDeLecture(zone, r0) + 1 ? r0.top : undefined;
     const t0 = performance.now();
     do tranche();
-    while (r.suites.length > 0 && (parExtrait === 0 || (reste() > BUDGET && performance.now() - t0 < LOT_MAX)));
+    while (r.suites.length > 0 && (parExtrait === 0 || performance.now() - t0 < LOT_MAX));
     if (zone && repere && avant !== undefined) zone.scrollTop += repere.getBoundingClientRect().top - avant;
   };
   return new Promise((fini) => {
-    const etape = (reste: () => number) => {
-      if (r.suites.length > 0) lot(reste);
+    const etape = () => {
+      if (r.suites.length > 0) lot();
       if (r.suites.length > 0) return plusTard(etape);
       enCours.delete(l);
       liberer(r, null);
       fini();
     };
-    etape(() => 0);
+    etape();
   });
 }
