@@ -13,6 +13,7 @@ import { PUBLIC } from "./construire";
 const CODE = "G3588";
 const TOURS = Number(process.env.TOURS ?? 3);
 const CIBLES = { premier: 300, tache: 100 };
+const LIMITE_COMPLET = 120_000;
 
 interface Tour {
   premierePage: number;
@@ -70,7 +71,10 @@ async function unTour(adresse: string, ralenti: number): Promise<Tour> {
     const livre = (await bouton.innerText()).replace(/\s*\d+$/, "");
     await bouton.click();
     await page.waitForFunction("window.tPremier > 0", null, { timeout: 120_000, polling: 100 });
-    await page.waitForFunction("!document.querySelector('#fiche #plus')", null, { timeout: 300_000, polling: 100 });
+    // A list still loading after LIMITE_COMPLET counts as that long.
+    const complet = await page
+      .waitForFunction("!document.querySelector('#fiche #plus')", null, { timeout: LIMITE_COMPLET, polling: 100 })
+      .then(() => true, () => false);
     const fin = await page.evaluate("performance.now()");
     // Long tasks are reported a little after they end.
     await page.waitForTimeout(300);
@@ -82,7 +86,7 @@ async function unTour(adresse: string, ralenti: number): Promise<Tour> {
     return {
       premierePage,
       premier: r.premier - r.clic,
-      complet: (fin as number) - r.clic,
+      complet: complet ? (fin as number) - r.clic : Infinity,
       tache: taches.length ? Math.max(...taches) : 0,
       versets: r.versets,
       livre,
@@ -115,7 +119,7 @@ async function principal(): Promise<void> {
             `tâche ${tache <= CIBLES.tache ? "tenue" : "manquée"} (≤ ${CIBLES.tache})`
           : "—";
       lignes.push(
-        `| ${ralenti}× | ${m((t) => t.premierePage)} | ${premier.toFixed(0)} | ${m((t) => t.complet).toFixed(0)} | ${tache.toFixed(0)} | ${cibles} |`,
+        `| ${ralenti}× | ${m((t) => t.premierePage)} | ${premier.toFixed(0)} | ${Number.isFinite(m((t) => t.complet)) ? m((t) => t.complet).toFixed(0) : `> ${LIMITE_COMPLET}`} | ${tache.toFixed(0)} | ${cibles} |`,
       );
       console.log(lignes.at(-1));
     }
