@@ -4,11 +4,13 @@
 // at 50 clients, 200 clients on the heavy search, and memory with 20 clients that never read the
 // largest answer. The figures are printed and written into outils/mesures.md (their own section).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { TABLE_INDEX } from "../src/moteur/index-mots";
+import { chargerNatif } from "../serveur/natif";
 import { PUBLIC, RACINE } from "./construire";
 
 /** The server before the rewrite: one sql.js engine on the event loop. */
@@ -24,10 +26,10 @@ interface Lance {
   port: number;
 }
 
-function lancer(fichier: string, port: number): Promise<Lance> {
+function lancer(fichier: string, port: number, donnees: string): Promise<Lance> {
   const processus = spawn(process.execPath, ["--import", "tsx", fichier], {
     cwd: RACINE,
-    env: { ...process.env, PORT: String(port), DONNEES, HOTE: "127.0.0.1" },
+    env: { ...process.env, PORT: String(port), DONNEES: donnees, HOTE: "127.0.0.1" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((ok, echec) => {
@@ -128,17 +130,18 @@ interface Mesures {
   lourdes: Tir;
   chapitres: Tir;
   foule: Tir;
-  memoire: { avant: number; max: number };
+  memoire: { avant: number; max: number } | null;
 }
 
-async function mesurer(l: Lance): Promise<Mesures> {
+async function mesurer(l: Lance, avecMemoire: boolean): Promise<Mesures> {
   // Warm-up: the first requests open the files and fill the caches.
   await tirer(l.port, ["/api/livres", "/api/chapitre?livre=1&ch=1", LOURDE], 2);
+  // First, while the server of before has no backlog of heavy searches still to run.
+  const memoire = avecMemoire ? await sansLire(l) : null;
   const seule = await tirer(l.port, ["/api/livres"], 10);
   const [aCote, lourdes] = await Promise.all([tirer(l.port, ["/api/livres"], 10), tirer(l.port, [LOURDE], 2)]);
   const chap = await tirer(l.port, chapitres(), 50);
   const foule = await tirer(l.port, [LOURDE], 200);
-  const memoire = await sansLire(l);
   return { seule, aCote, lourdes, chapitres: chap, foule, memoire };
 }
 
@@ -163,8 +166,15 @@ function tableau(a: Mesures, n: Mesures): string {
     ["chapitres, 50 clients : p99 (ms)", ms(a.chapitres.p99), ms(n.chapitres.p99), ""],
     ["recherche lourde, 200 clients : réponses", statuts(a.foule), statuts(n.foule), ""],
     ["idem : erreurs de connexion (remises à zéro…)", erreurs(a.foule), erreurs(n.foule), ""],
-    ["mémoire (RSS, Mo) avant / au plus fort, 20 clients qui ne lisent pas la plus grande réponse", `${a.memoire.avant.toFixed(0)} / ${a.memoire.max.toFixed(0)}`, `${n.memoire.avant.toFixed(0)} / ${n.memoire.max.toFixed(0)}`, ""],
   ];
+  if (a.memoire && n.memoire) {
+    lignes.push([
+      "mémoire (RSS, Mo) avant / au plus fort, 20 clients qui ne lisent pas la plus grande réponse",
+      `${a.memoire.avant.toFixed(0)} / ${a.memoire.max.toFixed(0)}`,
+      `${n.memoire.avant.toFixed(0)} / ${n.memoire.max.toFixed(0)}`,
+      "",
+    ]);
+  }
   return [
     "| mesure | serveur d’avant | serveur actuel | rapport |",
     "| --- | ---: | ---: | ---: |",
@@ -193,21 +203,39 @@ async function principal(): Promise<void> {
   const ancien = join(RACINE, ".construit", "ancien-serveur.ts");
   writeFileSync(ancien, execFileSync("git", ["show", `${ANCIEN_COMMIT}:serveur/serveur.ts`], { cwd: RACINE }));
 
-  const resultats: Record<string, Mesures> = {};
-  for (const [nom, fichier, port] of [
-    ["ancien", ancien, 18801],
-    ["nouveau", join(RACINE, "serveur", "serveur.ts"), 18802],
+  // The sample as built, then a copy without its word index: the French search then runs on SQL
+  // alone, as on a deployment's database that lacks the index, and "contient" is heavy again.
+  const sansIndex = join(RACINE, ".construit", "bench-serveur-sans-index");
+  rmSync(sansIndex, { recursive: true, force: true });
+  mkdirSync(sansIndex, { recursive: true });
+  copyFileSync(join(DONNEES, "moteur.db"), join(sansIndex, "moteur.db"));
+  copyFileSync(join(DONNEES, "dictionnaires.db"), join(sansIndex, "dictionnaires.db"));
+  const Natif = chargerNatif();
+  if (!Natif) throw new Error("SQLite natif est nécessaire pour préparer la base sans index.");
+  const db = new Natif(join(sansIndex, "moteur.db"));
+  db.exec(`DROP TABLE IF EXISTS ${TABLE_INDEX}`);
+  db.close();
+
+  const tableaux: string[] = [];
+  for (const [titre, donnees, avecMemoire] of [
+    ["Sans l’index des mots (SQL seul)", sansIndex, true],
+    ["Avec l’index des mots (l’échantillon tel que construit)", DONNEES, false],
   ] as const) {
-    console.log(`Serveur ${nom} : démarrage…`);
-    const l = await lancer(fichier, port);
-    try {
-      resultats[nom] = await mesurer(l);
-    } finally {
-      await arreter(l);
+    const resultats: Record<string, Mesures> = {};
+    for (const [nom, fichier, port] of [
+      ["ancien", ancien, 18801],
+      ["nouveau", join(RACINE, "serveur", "serveur.ts"), 18802],
+    ] as const) {
+      console.log(`${titre} : serveur ${nom}…`);
+      const l = await lancer(fichier, port, donnees);
+      try {
+        resultats[nom] = await mesurer(l, avecMemoire);
+      } finally {
+        await arreter(l);
+      }
     }
+    tableaux.push(`### ${titre}`, "", tableau(resultats.ancien, resultats.nouveau), "");
   }
-  const a = resultats.ancien;
-  const n = resultats.nouveau;
   const section = [
     "## Serveur de données",
     "",
@@ -215,8 +243,7 @@ async function principal(): Promise<void> {
       `sur une machine de ${availableParallelism()} cœurs : le serveur d’avant (\`serveur/serveur.ts\` au commit ${ANCIEN_COMMIT}, un seul moteur sql.js dans la boucle d’événements) ` +
       `et le serveur actuel (réglages par défaut). Recherche lourde : \`${LOURDE}\` ; plus grande réponse : \`${PLUS_GRANDE}\`.`,
     "",
-    tableau(a, n),
-    "",
+    ...tableaux,
   ].join("\n");
   console.log(section);
   ecrire(section);

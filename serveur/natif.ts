@@ -14,6 +14,7 @@ interface RequeteNative {
 export interface BaseNative {
   prepare(sql: string): RequeteNative;
   pragma(texte: string, options?: { simple?: boolean }): unknown;
+  exec(sql: string): unknown;
   close(): void;
 }
 export interface OptionsNatives {
