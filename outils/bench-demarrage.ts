@@ -121,7 +121,7 @@ async function principal(): Promise<void> {
     for (const [nom, url] of [
       ["gzip (fichier .gz)", "donnees/moteur.db.gz"],
       ["gzip encodé par le serveur", "encode/moteur.db"],
-      ["brute", null],
+      ["moteur.db, que le serveur encode lui-même", null],
     ] as const) {
       for (const ralenti of [1, 4]) {
         const tours: Tour[] = [];
@@ -131,9 +131,9 @@ async function principal(): Promise<void> {
         const memoire = mediane(tours.map((t) => t.memoire));
         const cibles =
           ralenti === 1
-            ? [`« Prêt » ${tenue(pret, CIBLES.pret1)}`, ...(nom !== "brute" ? [`mémoire ${tenue(memoire, CIBLES.memoire)}`] : [])]
+            ? [`« Prêt » ${tenue(pret, CIBLES.pret1)}`, ...(url !== null ? [`mémoire ${tenue(memoire, CIBLES.memoire)}`] : [])]
             : [`« Prêt » ${tenue(pret, CIBLES.pret4)}`, `recherche ${tenue(recherche, CIBLES.recherche4)}`];
-        const ligne = `| ${nom} | ${ralenti}× | ${pret.toFixed(0)} | ${recherche.toFixed(0)} | ${memoire.toFixed(0)} | ${nom === "brute" ? "—" : cibles.join(" ; ")} |`;
+        const ligne = `| ${nom} | ${ralenti}× | ${pret.toFixed(0)} | ${recherche.toFixed(0)} | ${memoire.toFixed(0)} | ${url === null ? "—" : cibles.join(" ; ")} |`;
         console.log(ligne);
         lignes.push(ligne);
       }

@@ -57,7 +57,8 @@ const SONDE = `(() => {
 async function unTour(adresse: string, ralenti: number): Promise<Tour> {
   const navigateur = await lancerNavigateur();
   try {
-    const page = await navigateur.newPage({ viewport: { width: 390, height: 844 } });
+    // The probes are evaluated as text, which the page's content policy refuses to its own scripts.
+    const page = await navigateur.newPage({ viewport: { width: 390, height: 844 }, bypassCSP: true });
     await page.addInitScript({ content: SONDE });
     await page.goto(`${adresse}/`);
     await page.waitForFunction("document.querySelectorAll('#sel-livre option').length > 1");
@@ -110,9 +111,10 @@ async function principal(): Promise<void> {
       for (let i = 0; i < TOURS; i++) tours.push(await unTour(adresse, ralenti));
       const m = (f: (t: Tour) => number) => mediane(tours.map(f));
       const [premier, tache] = [m((t) => t.premier), m((t) => t.tache)];
-      entete =
-        `Fiche de ${CODE} (${tours[0].versets} versets), saut à son dernier livre (${tours[0].livre}), écran de 390 × 844, ` +
-        `serveur local ; médianes de ${TOURS} lancements ; les tâches longues sont celles de 50 ms ou plus (0 : aucune).`;
+      if (!entete)
+          entete =
+          `Fiche de ${CODE} (${tours[0].versets} versets), saut à son dernier livre (${tours[0].livre}), écran de 390 × 844, ` +
+          `serveur local ; médianes de ${TOURS} lancements ; les tâches longues sont celles de 50 ms ou plus (0 : aucune).`;
       const cibles =
         ralenti === 1
           ? `premier verset ${premier <= CIBLES.premier ? "tenue" : "manquée"} (≤ ${CIBLES.premier}) ; ` +
