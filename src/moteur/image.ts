@@ -126,7 +126,14 @@ export async function chargerBuf(
   p1: number,
   label: string,
 ): Promise<Uint8Array> {
-  const reponse = await env.telecharger(url);
+  // A network failure is a download that fails like any other: the same French message, the
+  // platform's own error kept as its cause.
+  let reponse: Response;
+  try {
+    reponse = await env.telecharger(url);
+  } catch (e) {
+    throw new Error("introuvable", { cause: e });
+  }
   if (!reponse.ok) throw new Error("introuvable");
   const longueur = Number(reponse.headers.get("Content-Length")) || 0;
   const taille = octetsEntete(reponse.headers.get(ENTETE_TAILLE));

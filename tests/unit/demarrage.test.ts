@@ -119,7 +119,7 @@ describe("init", () => {
   it.each([
     ["missing", () => reponse(texte, null, 1, 404), new Error("introuvable")],
     ["not a database", () => reponse(new TextEncoder().encode("<!doctype html><p>index</p>".repeat(50))), new Error("base de données illisible : le fichier n’est pas une base de données (file is not a database)")],
-    ["out of reach", (): Response => { throw new TypeError("Failed to fetch"); }, new TypeError("Failed to fetch")],
+    ["out of reach", (): Response => { throw new TypeError("Failed to fetch"); }, new Error("introuvable")],
   ])("fails when the text database is %s, and stays not ready", async (_nom, t, erreur) => {
     const moteur = creerMoteur(env({ "t.db": t, "d.db": () => reponse(dict) }));
     await expect(moteur.init()).rejects.toThrow(erreur);
