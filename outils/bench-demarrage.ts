@@ -3,11 +3,12 @@
 // "Prêt", the first search answered, and the renderer's peak memory, with the raw image and the
 // gzip one, at full CPU speed and slowed four times (CDP throttling). Medians of 3 runs, each in a
 // fresh browser. --ecrire puts the figures in their section of outils/mesures.md.
-import { createReadStream, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { lancerNavigateur } from "../tests/navigateur/navigateur";
 import { creerServeur } from "../serveur/serveur";
-import { PUBLIC, RACINE } from "./construire";
+import { PUBLIC } from "./construire";
+import { ecrireSection } from "./mesures";
 
 const TOURS = 3;
 const RECHERCHE = "amour";
@@ -141,22 +142,9 @@ async function principal(): Promise<void> {
   } finally {
     await serveur.fermer();
   }
-  if (ecrire) ecrireSection("Démarrage de la page empaquetée", lignes.join("\n"));
+  if (ecrire) ecrireSection(["## Démarrage de la page empaquetée", "", ...lignes].join("\n"));
 }
 
-/** Replaces (or adds) one "## " section of outils/mesures.md, leaving the others as they are. */
-export function ecrireSection(titre: string, corps: string): void {
-  const fichier = join(RACINE, "outils", "mesures.md");
-  const texte = readFileSync(fichier, "utf8");
-  const section = `## ${titre}\n\n${corps}\n`;
-  const debut = texte.indexOf(`## ${titre}\n`);
-  if (debut < 0) {
-    writeFileSync(fichier, texte.trimEnd() + "\n\n" + section);
-    return;
-  }
-  const suite = texte.indexOf("\n## ", debut + 1);
-  writeFileSync(fichier, texte.slice(0, debut) + section + (suite < 0 ? "" : texte.slice(suite + 1)));
-}
 
 if (process.argv[1]?.endsWith("bench-demarrage.ts")) {
   principal().catch((e) => {

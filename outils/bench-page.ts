@@ -7,7 +7,7 @@
 import { join } from "node:path";
 import { lancerNavigateur } from "../tests/navigateur/navigateur";
 import { creerServeur } from "../serveur/serveur";
-import { ecrireSection } from "./bench-demarrage";
+import { ecrireSection } from "./mesures";
 import { PUBLIC } from "./construire";
 
 const CODE = "G3588";
@@ -136,7 +136,7 @@ async function principal(): Promise<void> {
     ...lignes,
   ].join("\n");
   console.log(corps);
-  if (process.argv.includes("--ecrire")) ecrireSection("Saut à un livre dans la fiche", corps);
+  if (process.argv.includes("--ecrire")) ecrireSection(`## Saut à un livre dans la fiche\n\n${corps}`);
 }
 
 principal().catch((e) => {

@@ -12,6 +12,7 @@ import autocannon from "autocannon";
 import { TABLE_INDEX } from "../src/moteur/index-mots";
 import { chargerNatif } from "../serveur/natif";
 import { PUBLIC, RACINE } from "./construire";
+import { ecrireSection } from "./mesures";
 
 /** The server before the rewrite: one sql.js engine on the event loop. */
 const ANCIEN_COMMIT = "f080bc2";
@@ -182,19 +183,6 @@ function tableau(a: Mesures, n: Mesures): string {
   ].join("\n");
 }
 
-function ecrire(section: string): void {
-  const fichier = join(RACINE, "outils", "mesures.md");
-  const texte = existsSync(fichier) ? readFileSync(fichier, "utf8") : "";
-  const titre = "## Serveur de données";
-  const debut = texte.indexOf(titre);
-  let suite = "";
-  if (debut >= 0) {
-    const prochaine = texte.indexOf("\n## ", debut + titre.length);
-    suite = prochaine >= 0 ? texte.slice(prochaine + 1) : "";
-  }
-  const avant = debut >= 0 ? texte.slice(0, debut) : texte.trimEnd() + "\n\n";
-  writeFileSync(fichier, avant + section + (suite ? "\n" + suite : ""));
-}
 
 async function principal(): Promise<void> {
   if (!existsSync(join(DONNEES, "moteur.db"))) throw new Error("Pas de base dans public/donnees/ : lancez d’abord `npm run build`.");
@@ -246,7 +234,7 @@ async function principal(): Promise<void> {
     ...tableaux,
   ].join("\n");
   console.log(section);
-  ecrire(section);
+  ecrireSection(section);
   console.log("Écrit dans outils/mesures.md.");
 }
 

@@ -14,6 +14,7 @@ import { chargerIndex, nombreTextes, TABLE_INDEX } from "../src/moteur/index-mot
 import { appeler } from "../src/moteur/moteur";
 import { construireBaseTexte, ecrireImage } from "./base-donnees";
 import { RACINE } from "./construire";
+import { ecrireSection } from "./mesures";
 import { parcoursInterdits, plans, type Requete } from "./plans";
 import { sourceSynthetique } from "./synthese";
 
@@ -276,10 +277,9 @@ async function principal(): Promise<void> {
       cout,
       "",
       texte,
-      "",
-      ...(echantillon ? [echantillon] : []),
     ].join("\n");
-    writeFileSync(join(RACINE, "outils", "mesures.md"), corps);
+    ecrireSection(corps);
+    if (echantillon) ecrireSection(echantillon);
   }
 }
 
