@@ -19,6 +19,7 @@ async function scripts(): Promise<void> {
   const commun = { bundle: true, format: "iife", target: "es2020", charset: "utf8", logLevel: "warning" } as const;
   await Promise.all([
     build({ ...commun, entryPoints: [join(RACINE, "src/moteur/page.ts")], outfile: join(PUBLIC, "moteur.js") }),
+    build({ ...commun, entryPoints: [join(RACINE, "src/moteur/telechargement.ts")], outfile: join(PUBLIC, "telechargement.js") }),
     build({ ...commun, entryPoints: [join(RACINE, "src/app/index.ts")], outfile: join(PUBLIC, "app.js") }),
   ]);
 }

@@ -433,6 +433,9 @@ export async function creerServeur(options: OptionsServeur): Promise<Serveur> {
       },
     });
 
+    // The databases are read in large pieces: with the file stream's 64 KiB a 30 MB image takes
+    // several times as long to send. The option reaches the file stream, though its type omits it.
+    const LECTURE_IMAGES = { highWaterMark: 1 << 20 } as unknown as Parameters<FastifyReply["sendFile"]>[2];
     // The files: the page's folder, and the databases under /donnees/.
     const images = new Map<string, Image>();
     images.set(TEXTE, donnees.texte);
@@ -468,14 +471,19 @@ export async function creerServeur(options: OptionsServeur): Promise<Serveur> {
         const image = images.get(relatif);
         // Nothing here names its content: revalidated on each use.
         reply.header("Cache-Control", "no-cache");
-        if (!image) return reply.sendFile(relatif, dossierDonnees);
+        if (!image) {
+          // A matching gzip copy asked by its own name: its image's size lets the page unpack it as it comes.
+          const de = relatif.endsWith(".gz") ? images.get(relatif.slice(0, -3)) : undefined;
+          if (de?.gz && resolve(de.gz) === resolve(dossierDonnees, relatif)) reply.header("X-Taille-Image", String(de.taille));
+          return reply.sendFile(relatif, dossierDonnees, LECTURE_IMAGES);
+        }
         // The image's own size, for the page's loading bar when the length sent is the compressed one.
         reply.header("X-Taille-Image", String(image.taille)).header("Vary", "Accept-Encoding");
         if (image.gz && encodageAccepte(req.headers["accept-encoding"]).gzip) {
           reply.header("Content-Encoding", "gzip");
-          return reply.sendFile(basename(image.gz), dirname(image.gz));
+          return reply.sendFile(basename(image.gz), dirname(image.gz), LECTURE_IMAGES);
         }
-        return reply.sendFile(basename(image.chemin), dirname(image.chemin));
+        return reply.sendFile(basename(image.chemin), dirname(image.chemin), LECTURE_IMAGES);
       },
     });
 

@@ -158,10 +158,21 @@ export async function syncFormPassage(): Promise<void> {
   ajusterSelectsCompact();
 }
 
-/** The width of a text in an element's font, measured by an out-of-sight probe. */
+let toile: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * The width of a text in an element's font: measured on a canvas, which needs no layout of the
+ * page (at start-up each layout of the page costs tens of ms on a phone); else by an out-of-sight probe.
+ */
 function largeurTexte(el: HTMLElement, texte: string): number {
-  const sonde = document.createElement("span");
   const style = getComputedStyle(el);
+  const police = style.font || `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  if (toile === undefined) toile = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("2d") : null;
+  if (toile) {
+    toile.font = police;
+    return toile.measureText(texte).width;
+  }
+  const sonde = document.createElement("span");
   Object.assign(sonde.style, { position: "absolute", left: "-9999px", top: "0", visibility: "hidden", whiteSpace: "pre", font: style.font });
   if (!style.font) {
     Object.assign(sonde.style, { fontFamily: style.fontFamily, fontSize: style.fontSize, fontWeight: style.fontWeight, fontStyle: style.fontStyle });

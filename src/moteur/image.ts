@@ -17,6 +17,60 @@ export interface Telechargement {
   decompression?: Decompression;
 }
 
+/** What a browser offers for downloads, in the page as in a worker. */
+export function telechargementNavigateur(): Telechargement {
+  return {
+    telecharger: (url) => fetch(url),
+    decompression: typeof DecompressionStream === "function" ? () => new DecompressionStream("gzip") : undefined,
+  };
+}
+
+/** A download started elsewhere (in a worker): its image, and a way to stop it. */
+export interface Envoi {
+  image: Promise<Uint8Array>;
+  abandonner(): void;
+}
+
+/**
+ * Runs `chargerBuf`'s work away from the page's thread, reporting through `rapporter`; null when it
+ * cannot, and the download then runs here.
+ */
+export type Ailleurs = (url: string, p0: number, p1: number, label: string, rapporter: Progression) => Envoi | null;
+
+/** A download under way, whose reports wait until someone listens. */
+export interface Lancement {
+  /** Replays the reports made so far, passes on the next ones, and gives the image. */
+  attendre(onProgress: Progression | undefined): Promise<Uint8Array>;
+  abandonner(): void;
+}
+
+/**
+ * Starts a download now, so that it runs while the page does something else (SQLite starting, the
+ * other image opening); its progress reports are kept and given in order once `attendre` is called.
+ */
+export function lancer(env: Telechargement & { ailleurs?: Ailleurs }, url: string, p0: number, p1: number, label: string): Lancement {
+  let cible: Progression | undefined;
+  let enAttente: [number, string][] | null = [];
+  const rapporter: Progression = (f, t) => {
+    if (enAttente) enAttente.push([f, t]);
+    else cible?.(f, t);
+  };
+  const envoi = env.ailleurs?.(url, p0, p1, label, rapporter) ?? null;
+  const image = envoi ? envoi.image : chargerBuf(env, url, rapporter, p0, p1, label);
+  // A download nobody waits for any more (start-up failed meanwhile) must not fail unhandled.
+  image.catch(() => undefined);
+  return {
+    attendre(onProgress) {
+      cible = onProgress;
+      const faits = enAttente ?? [];
+      enAttente = null;
+      for (const [f, t] of faits) onProgress?.(f, t);
+      return image;
+    },
+    abandonner: () => envoi?.abandonner(),
+  };
+}
+
 /** The uncompressed byte count of the image, which a server sends when it encodes the image itself. */
 export const ENTETE_TAILLE = "X-Taille-Image";
 
@@ -214,6 +268,28 @@ export function sansCopie(image: Uint8Array): Uint8Array {
   const vue = new Uint8Array(image.buffer, image.byteOffset, image.length);
   vue.slice = (debut?: number, fin?: number) => vue.subarray(debut, fin) as Uint8Array<ArrayBuffer>;
   return vue;
+}
+
+/**
+ * A few statements on an empty database: the browser compiles SQLite's code as it first runs, which
+ * takes hundreds of ms on a slow phone; done while the images download, opening them does not wait
+ * for it.
+ */
+export function echauffer(sql: SqlJs): void {
+  try {
+    const db = new sql.Database() as BaseSqlJs & { close?(): void };
+    const base = baseSqlJs(db, 0);
+    for (const q of [
+      "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT, c BLOB)",
+      "CREATE INDEX t_b ON t (b)",
+      "INSERT INTO t VALUES (1, 'a', x'00')",
+      "SELECT a, b, length(c) FROM t WHERE b LIKE 'a%' ORDER BY a LIMIT 1",
+    ])
+      base.lignes(q, []);
+    db.close?.();
+  } catch {
+    // Only a head start: the real opening reports its own failures.
+  }
 }
 
 /** Opens an image and runs one query on it, so that a page that is not a database fails here. */

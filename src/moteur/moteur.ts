@@ -1,7 +1,7 @@
 // The engine object: start-up (SQLite, then both databases downloaded whole) and request dispatch.
 import type { Parametres } from "../commun/commun";
-import { entier, erreurBase, listeLivres, nouveauContexte, type Base, type Contexte } from "./bases";
-import { chargerBuf, ouvrir, type Decompression, type Progression, type SqlJs } from "./image";
+import { entier, erreurBase, indexMots, listeLivres, nouveauContexte, type Base, type Contexte } from "./bases";
+import { chargerBuf, echauffer, lancer, ouvrir, type Ailleurs, type Lancement, type Decompression, type Progression, type SqlJs } from "./image";
 import { chapitre, structure, versetsParRefs } from "./livres";
 import { mot } from "./mot";
 import { ficheCourte, recherche } from "./recherche";
@@ -16,6 +16,8 @@ export interface Environnement {
   telecharger: typeof fetch;
   /** A gzip stream decompressor, or undefined where none is available. */
   decompression?: Decompression;
+  /** Where downloads run off the page's thread (a worker), when the host has one. */
+  ailleurs?: Ailleurs;
   /** A page setting such as MOTEUR_DB_URL. */
   reglage(nom: string): unknown;
 }
@@ -93,6 +95,9 @@ export function appeler(cx: Contexte, chemin: string, params?: Parametres | null
   }
 }
 
+const auRepos: (f: () => void) => void =
+  typeof requestIdleCallback === "function" ? (f) => requestIdleCallback(() => f(), { timeout: 1000 }) : (f) => setTimeout(f, 0);
+
 export interface MoteurPublic {
   init(onProgress?: Progression): Promise<void>;
   appeler(chemin: string, params?: Parametres | null): unknown;
@@ -109,17 +114,31 @@ export function creerMoteur(env: Environnement): MoteurPublic {
     if (typeof chargeur !== "function") throw new Error("Chargeur SQLite absent");
     const rapporter = (f: number, t: string) => onProgress?.(f, t);
     rapporter(0.05, "Préparation de SQLite…");
-    const sql = await chargeur({ locateFile: (fichier) => "vendor/" + fichier });
-    rapporter(0.12, "Chargement de la Bible…");
-    const urlTexte = texteOu(env.reglage("MOTEUR_DB_URL"), URL_MOTEUR_DEFAUT);
-    const imageTexte = await chargerBuf(env, urlTexte, onProgress, 0.12, 0.72, "Chargement de la Bible…");
-    rapporter(0.74, "Ouverture de la base…");
-    const sqlDb = ouvrir(sql, imageTexte, SONDE_TEXTE);
+    // The text downloads while SQLite starts, its reports given once SQLite has; the dictionaries
+    // once the text is in, while it opens.
+    const texte = lancer(env, texteOu(env.reglage("MOTEUR_DB_URL"), URL_MOTEUR_DEFAUT), 0.12, 0.72, "Chargement de la Bible…");
+    let dict: Lancement | undefined;
+    let sql: SqlJs;
+    let sqlDb: Base;
+    try {
+      sql = await chargeur({ locateFile: (fichier) => "vendor/" + fichier });
+      echauffer(sql);
+      rapporter(0.12, "Chargement de la Bible…");
+      // This step shows before the reports that the download has made meanwhile.
+      await null;
+      const imageTexte = await texte.attendre(onProgress);
+      dict = lancer(env, texteOu(env.reglage("DICT_DB_URL"), URL_DICT_DEFAUT), 0.78, 0.96, "Chargement des dictionnaires…");
+      rapporter(0.74, "Ouverture de la base…");
+      sqlDb = ouvrir(sql, imageTexte, SONDE_TEXTE);
+    } catch (e) {
+      texte.abandonner();
+      dict?.abandonner();
+      throw e;
+    }
     let dictDb: Base | null = null;
     try {
       rapporter(0.78, "Chargement des dictionnaires…");
-      const urlDict = texteOu(env.reglage("DICT_DB_URL"), URL_DICT_DEFAUT);
-      const imageDict = await chargerBuf(env, urlDict, onProgress, 0.78, 0.96, "Chargement des dictionnaires…");
+      const imageDict = await (dict as Lancement).attendre(onProgress);
       dictDb = ouvrir(sql, imageDict, SONDE_DICT);
     } catch {
       dictDb = null;
@@ -127,6 +146,10 @@ export function creerMoteur(env: Environnement): MoteurPublic {
     cx = nouveauContexte(sqlDb, dictDb);
     pret = true;
     rapporter(1, "Prêt");
+    // The word index is read at the first search that needs it; read at the first idle moment
+    // instead, that search does not wait for it.
+    const lu = cx;
+    auRepos(() => indexMots(lu));
   }
 
   const moteur = {

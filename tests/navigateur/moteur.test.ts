@@ -11,10 +11,13 @@ interface Issue {
   erreur: string | null;
   pret: boolean;
   livres: number;
+  /** The page's own fetches, by file name. */
+  fichiers: string[];
 }
 
-async function demarrer(texte: string, dict: string): Promise<{ page: Page; issue: Issue }> {
+async function demarrer(texte: string, dict: string, avant?: (page: Page) => Promise<unknown>): Promise<{ page: Page; issue: Issue }> {
   const page = await navigateur().newPage();
+  await avant?.(page);
   await page.goto(`${adresse}/essai-moteur.html`);
   const issue = await page.evaluate(
     async ([texte, dict]) => {
@@ -29,7 +32,8 @@ async function demarrer(texte: string, dict: string): Promise<{ page: Page; issu
         erreur = e instanceof Error ? e.message : String(e);
       }
       const pret = w.Moteur.pret;
-      return { rapports, erreur, pret, livres: pret ? w.Moteur.appeler("/api/livres", {}).livres.length : 0 };
+      const fichiers = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname.split("/").pop() ?? "");
+      return { rapports, erreur, pret, livres: pret ? w.Moteur.appeler("/api/livres", {}).livres.length : 0, fichiers };
     },
     [texte, dict],
   );
@@ -95,6 +99,27 @@ describe("Moteur.init in the page", () => {
     expect(issue.pret).toBe(true);
     expect(issue.rapports.at(-1)).toEqual([1, "Prêt"]);
     await page.close();
+  });
+
+  it("downloads and unpacks the images in workers, off the page's thread", async () => {
+    const { page, issue } = await demarrer("donnees/moteur.db.gz", "donnees/dictionnaires.db.gz");
+    expect([issue.erreur, issue.livres]).toEqual([null, 73]);
+    // A worker's fetches are its own: the page fetched only the worker's script.
+    expect(issue.fichiers).toContain("telechargement.js");
+    expect(issue.fichiers.filter((f) => f.includes(".db"))).toEqual([]);
+    await page.close();
+  });
+
+  it("downloads on the page's thread when the worker's script cannot be had, with the same reports", async () => {
+    const sans = await demarrer("donnees/moteur.db.gz", "donnees/dictionnaires.db.gz", (page) =>
+      page.route("**/telechargement.js", (r) => r.fulfill({ status: 404, body: "absent" })),
+    );
+    const avec = await demarrer("donnees/moteur.db.gz", "donnees/dictionnaires.db.gz");
+    expect([sans.issue.erreur, sans.issue.livres]).toEqual([null, 73]);
+    expect(sans.issue.fichiers).toEqual(expect.arrayContaining(["moteur.db.gz", "dictionnaires.db.gz"]));
+    expect(sans.issue.rapports).toEqual(avec.issue.rapports);
+    await sans.page.close();
+    await avec.page.close();
   });
 
   it.each([

@@ -126,6 +126,52 @@ describe("init", () => {
     expect(moteur.pret).toBe(false);
   });
 
+  it("downloads the text while SQLite starts, and still reports in the order of the steps", async () => {
+    let demarre: () => void = () => undefined;
+    const sqlite = new Promise<void>((ok) => (demarre = ok));
+    const lu: string[] = [];
+    const moteur = creerMoteur(
+      env(
+        { "t.db": () => (lu.push("t.db"), reponse(texte, texte.length, texte.length / 2)), "d.db": () => (lu.push("d.db"), reponse(dict, dict.length, dict.length)) },
+        { chargeurSql: () => async (config) => (await sqlite, chargeur(config)) },
+      ),
+    );
+    const liste: [number, string][] = [];
+    const fin = moteur.init((f, t) => liste.push([Math.round(f * 1000) / 1000, t]));
+    // The whole text is in before SQLite has started; the dictionaries wait for the text.
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect([lu, liste]).toEqual([["t.db"], [[0.05, "Préparation de SQLite…"]]]);
+    demarre();
+    await fin;
+    expect(liste.map((r) => r[0])).toEqual([0.05, 0.12, 0.42, 0.72, 0.74, 0.78, 0.96, 1]);
+    expect(lu).toEqual(["t.db", "d.db"]);
+  });
+
+  it("takes its images from elsewhere when the host downloads off its thread, and stops them when SQLite fails", async () => {
+    const demandes: [string, number, number, string][] = [];
+    const abandons: string[] = [];
+    const ailleurs: Environnement["ailleurs"] = (url, p0, p1, label, rapporter) => {
+      demandes.push([url, p0, p1, label]);
+      rapporter(p1, label);
+      const image = url === "t.db" ? texte : dict;
+      return { image: Promise.resolve(image), abandonner: () => abandons.push(url) };
+    };
+    const { moteur, liste } = await rapports(env({}, { ailleurs }));
+    expect(moteur.pret).toBe(true);
+    expect(demandes).toEqual([
+      ["t.db", 0.12, 0.72, "Chargement de la Bible…"],
+      ["d.db", 0.78, 0.96, "Chargement des dictionnaires…"],
+    ]);
+    expect(liste.map((r) => r[0])).toEqual([0.05, 0.12, 0.72, 0.74, 0.78, 0.96, 1]);
+
+    const echec = creerMoteur(env({}, { ailleurs, chargeurSql: () => async () => Promise.reject(new Error("wasm refusé")) }));
+    await expect(echec.init()).rejects.toThrow(new Error("wasm refusé"));
+    expect(abandons).toEqual(["t.db"]);
+    // A host that cannot run it elsewhere leaves the download here.
+    const ici = await rapports(env({ "t.db": () => reponse(texte), "d.db": () => reponse(dict) }, { ailleurs: () => null }));
+    expect(ici.moteur.pret).toBe(true);
+  });
+
   it("fails before any report without the SQLite loader", async () => {
     const liste: unknown[] = [];
     const moteur = creerMoteur(env({}, { chargeurSql: () => undefined }));

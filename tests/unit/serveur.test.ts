@@ -1,6 +1,6 @@
 // The data server: files kept inside their folders and sent with validators, ranges and compression;
 // every route answered as JSON whatever its parameters; bounded work; clear start-up failures.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -221,6 +221,14 @@ describe("static files", () => {
     expect(raw.octets.equals(Buffer.from(texte))).toBe(true);
     expect(gz.entetes.etag).not.toBe(raw.entetes.etag);
     expect((await brut("/donnees/moteur.db", { entetes: { "Accept-Encoding": "gzip;q=0, br" } })).entetes["content-encoding"]).toBeUndefined();
+  });
+
+  it("gives a gzip copy asked by its own name the size of its image, and no other file", async () => {
+    const gz = await brut("/donnees/moteur.db.gz");
+    expect([gz.statut, gz.entetes["content-encoding"], gz.entetes["x-taille-image"]]).toEqual([200, undefined, String(texte.length)]);
+    expect(gz.octets.equals(readFileSync(join(donnees, "moteur.db.gz")))).toBe(true);
+    const dict = await brut("/donnees/dictionnaires.db.gz");
+    expect(dict.entetes["x-taille-image"]).toBe(String(statSync(join(donnees, "dictionnaires.db")).size));
   });
 
   it("compresses text files and JSON with brotli or gzip", async () => {
