@@ -101,6 +101,29 @@ class Tampon {
     this.octets.set(m, this.n);
     this.n += m.length;
   }
+  /** Whether the array has its size already (else the chunks are joined at the end). */
+  get dimensionne(): boolean {
+    return this.morceaux === null;
+  }
+  /**
+   * Reads the rest of a byte stream into the array itself, with no chunks of its own; bytes beyond
+   * the size announced go the usual way.
+   */
+  async remplir(lecteur: ReadableStreamBYOBReader, recu: (n: number) => void): Promise<void> {
+    for (;;) {
+      const longueur = this.octets.length;
+      const libre = longueur - this.n;
+      const vue = libre > 0 ? new Uint8Array(this.octets.buffer, this.n, libre) : new Uint8Array(1 << 16);
+      const { done, value } = await lecteur.read(vue as Uint8Array<ArrayBuffer>);
+      if (value && libre > 0) {
+        // The read hands the same memory back under a new buffer (the old one is now empty).
+        this.octets = new Uint8Array(value.buffer, 0, longueur);
+        this.n += value.byteLength;
+      } else if (value && value.byteLength > 0) this.ajouter(value);
+      if (value && value.byteLength > 0) recu(value.byteLength);
+      if (done) return;
+    }
+  }
   /** The bytes written: the array itself when its size was right, else a view of its start. */
   image(): Uint8Array {
     if (this.morceaux) {
@@ -160,10 +183,24 @@ async function* morceaux(reponse: Response): AsyncGenerator<Uint8Array> {
     return;
   }
   const lecteur = reponse.body.getReader();
-  for (;;) {
-    const { done, value } = await lecteur.read();
-    if (done) return;
-    if (value.length > 0) yield value;
+  try {
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) return;
+      if (value.length > 0) yield value;
+    }
+  } finally {
+    // Let go, so that the rest of the body can be read straight into the image.
+    lecteur.releaseLock();
+  }
+}
+
+/** A reader that fills the arrays it is given, where the body is a byte stream; else null. */
+function lecteurOctets(reponse: Response): ReadableStreamBYOBReader | null {
+  try {
+    return reponse.body?.getReader({ mode: "byob" }) ?? null;
+  } catch {
+    return null;
   }
 }
 
@@ -217,10 +254,19 @@ export async function chargerBuf(
   if (!gzip) {
     const image = new Tampon(taille || (decode ? 0 : longueur));
     for (const m of tete) image.ajouter(m);
-    for await (const m of source) {
-      image.ajouter(m);
-      recu += m.length;
+    const lu = (n: number) => {
+      recu += n;
       rapporter();
+    };
+    // Of a known size, the rest goes straight into the image: no chunk to copy, nothing left to collect.
+    await source.return(undefined);
+    const octets = reponse.body && image.dimensionne ? lecteurOctets(reponse) : null;
+    if (octets) await image.remplir(octets, lu);
+    else if (reponse.body) {
+      for await (const m of morceaux(reponse)) {
+        image.ajouter(m);
+        lu(m.length);
+      }
     }
     return image.image();
   }

@@ -294,6 +294,32 @@ describe("chargerBuf", () => {
     expect(Array.from(sans)).toEqual(Array.from(octets));
   });
 
+  // A byte stream is read straight into the image: what comes must be whole whatever the sizes say.
+  it.each([
+    ["of its announced length", 30_000, {}, 30_000],
+    ["decoded by the browser, sized by its header", 30_000, { "X-Taille-Image": "30000", "Content-Encoding": "gzip" }, 30_000],
+    ["longer than announced", 30_000, {}, 10_000],
+    ["shorter than announced", 30_000, {}, 50_000],
+  ])("reads a byte stream %s into the image", async (_nom, n, entetes, annonce) => {
+    const octets = new Uint8Array(n).map((_, i) => (i * 11) % 253);
+    let i = 0;
+    const flux = new ReadableStream({
+      type: "bytes",
+      pull(c) {
+        if (i < octets.length) return c.enqueue(octets.slice(i, (i += 7000)));
+        c.close();
+        // A read waiting in its own array ends with the close.
+        c.byobRequest?.respond(0);
+      },
+    });
+    const r = new Response(flux, { headers: { "Content-Length": String(annonce), ...entetes } });
+    const liste: [number, string][] = [];
+    const image = await chargerBuf(env({ x: () => r }), "x", (...x) => liste.push(x), 0, 1, "x");
+    expect(Array.from(image)).toEqual(Array.from(octets));
+    if (annonce === n) expect(image.buffer.byteLength).toBe(n);
+    expect(liste.at(-1)?.[0]).toBe(annonce <= n ? 1 : n / annonce);
+  });
+
   it("fails on a broken gzip image", async () => {
     const gz = new Uint8Array(gzipSync(new Uint8Array(20_000).fill(3)));
     gz.fill(0, 20, 40);
