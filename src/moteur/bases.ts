@@ -51,7 +51,8 @@ export function indexMots(cx: Contexte): IndexMots | null {
 interface RequeteSqlJs {
   bind(valeurs: Valeur[]): boolean;
   step(): boolean;
-  getAsObject(): Record<string, unknown>;
+  get(): unknown[];
+  getColumnNames(): string[];
   reset(): void;
   free(): boolean;
 }
@@ -86,41 +87,59 @@ export function erreurBase(e: unknown): Error {
 /** How many prepared statements the adapter keeps: the engine runs a few dozen distinct queries. */
 export const REQUETES_GARDEES = 64;
 
+/** A prepared statement and its column names, asked for once: sql.js would build them again for every row. */
+interface Gardee {
+  requete: RequeteSqlJs;
+  noms: string[];
+}
+
 /**
  * sql.js behind the engine's interface. Preparing a statement costs more than running a small
  * one, so the most recently used ones are kept (at most `REQUETES_GARDEES`, the oldest freed
- * first) and reset after each run; `fermer` frees them all.
+ * first) and reset after each run; `fermer` frees them all. A row is built from the values and
+ * the statement's column names as sql.js's `getAsObject` builds it, a later column of the same
+ * name replacing an earlier one.
  */
 export function baseSqlJs(db: BaseSqlJs, garder = REQUETES_GARDEES): Base {
-  const gardees = new Map<string, RequeteSqlJs>();
+  const gardees = new Map<string, Gardee>();
   return {
     lignes(sql, args) {
-      let requete = gardees.get(sql);
+      let g = gardees.get(sql);
       try {
-        if (requete) gardees.delete(sql);
-        else requete = db.prepare(sql);
+        if (g) gardees.delete(sql);
+        else {
+          const requete = db.prepare(sql);
+          g = { requete, noms: [] };
+          g.noms = requete.getColumnNames();
+        }
+        const { requete, noms } = g;
         if (args.length > 0) requete.bind(args.slice());
         const lignes: Ligne[] = [];
-        while (requete.step()) lignes.push(requete.getAsObject() as Ligne);
+        while (requete.step()) {
+          const valeurs = requete.get();
+          const ligne: Ligne = {};
+          for (let i = 0; i < noms.length; i++) ligne[noms[i]] = valeurs[i] as Valeur;
+          lignes.push(ligne);
+        }
         return lignes;
       } catch (e) {
-        requete?.free();
-        requete = undefined;
+        g?.requete.free();
+        g = undefined;
         throw erreurBase(e);
       } finally {
-        if (requete) {
-          requete.reset();
-          gardees.set(sql, requete);
+        if (g) {
+          g.requete.reset();
+          gardees.set(sql, g);
           if (gardees.size > garder) {
-            const [plusVieille, r] = gardees.entries().next().value as [string, RequeteSqlJs];
+            const [plusVieille, vieille] = gardees.entries().next().value as [string, Gardee];
             gardees.delete(plusVieille);
-            r.free();
+            vieille.requete.free();
           }
         }
       }
     },
     fermer() {
-      for (const r of gardees.values()) r.free();
+      for (const g of gardees.values()) g.requete.free();
       gardees.clear();
     },
   };

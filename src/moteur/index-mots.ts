@@ -432,17 +432,21 @@ export function comptesGloses(ix: IndexMots, code: string, gloses: Uint8Array | 
   return resultat;
 }
 
-/** The distinct verses (as livre × 1,000,000 + ch × 1,000 + v) of a code's entries whose gloss is kept, within the books kept, in order. */
-export function selectionIndex(ix: IndexMots, code: string, gloses: Uint8Array | null, livres: Uint8Array): number[] {
+/**
+ * The distinct verses (as livre × 1,000,000 + ch × 1,000 + v) of a code's entries whose gloss is
+ * kept, within the books kept, in order: one typed array of the code’s size, not an array grown as it fills.
+ */
+export function selectionIndex(ix: IndexMots, code: string, gloses: Uint8Array | null, livres: Uint8Array): Uint32Array {
   const c = numeroCode(ix, code);
-  if (c < 0) return [];
-  const selection: number[] = [];
+  if (c < 0) return new Uint32Array(0);
+  const selection = new Uint32Array(ix.codeDebut[c + 1] - ix.codeDebut[c]);
+  let n = 0;
   let dernier = -1;
   for (let p = ix.codeDebut[c]; p < ix.codeDebut[c + 1]; p++) {
     const v = ix.codeVerset[p];
     if (v === dernier || !livres[ix.versetLivre[v]] || (gloses && !gloses[ix.codeGlose[p]])) continue;
     dernier = v;
-    selection.push(ix.versetRef[v]);
+    selection[n++] = ix.versetRef[v];
   }
-  return selection;
+  return selection.subarray(0, n);
 }

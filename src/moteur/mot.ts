@@ -13,18 +13,20 @@ function texte(v: Valeur | undefined): string {
 
 /** One verse: its word entries in order (with `cible` for `code`), its book and its four translations. */
 export function verset(cx: Contexte, livreId: number, ch: number, v: number, code: string): Verset {
-  const lignes = all(
+  // The words come as one JSON text: sql.js allocates for each cell it reads, and a verse has some
+  // seventy-five of them. Ties of `pos` keep the key's order, as the index on (livre, ch, v, pos) gives it.
+  const json = all(
     cx,
-    "SELECT strong, orig, glose, morph, morph_desc FROM mots WHERE livre = ? AND ch = ? AND v = ? ORDER BY pos",
+    "SELECT json_group_array(json_array(strong, orig, glose, morph, morph_desc) ORDER BY pos, id) AS mots FROM mots WHERE livre = ? AND ch = ? AND v = ?",
     [livreId, ch, v],
-  );
-  const mots: MotVerset[] = lignes.map((l) => ({
-    strong: l.strong as string,
-    orig: l.orig as string,
-    glose: l.glose as string,
-    morph: l.morph as string,
-    morph_desc: l.morph_desc as string,
-    cible: l.strong === code,
+  )[0].mots as string;
+  const mots: MotVerset[] = (JSON.parse(json) as string[][]).map((l) => ({
+    strong: l[0],
+    orig: l[1],
+    glose: l[2],
+    morph: l[3],
+    morph_desc: l[4],
+    cible: l[0] === code,
   }));
   const trad = one(
     cx,
@@ -131,10 +133,12 @@ export function mot(
   const fiche = { ...noeud(cx, code, ligne, 0, new Set()), kjv: ligne ? ((ligne.kjv ?? null) as string | null) : "" };
   const c = tous ? null : critere(q, mode);
   const ix = indexMots(cx);
-  const selection = ix ? selectionIndex(ix, code, c && glosesRetenues(ix, c), livresRetenus(ix, t)) : selectionSql(cx, code, c, t);
+  const selection: readonly number[] | Uint32Array = ix
+    ? selectionIndex(ix, code, c && glosesRetenues(ix, c), livresRetenus(ix, t))
+    : selectionSql(cx, code, c, t);
   const parLivre = new Map<number, number>();
-  for (const ref of selection) {
-    const l = Math.floor(ref / 1_000_000);
+  for (let i = 0; i < selection.length; i++) {
+    const l = Math.floor(selection[i] / 1_000_000);
     parLivre.set(l, (parLivre.get(l) ?? 0) + 1);
   }
   const noms = parLivre.size > 0 ? nomsLivres(cx) : new Map<number, string>();
@@ -150,7 +154,7 @@ export function mot(
     total_versets: selection.length,
     filtre: c !== null,
     repartition,
-    versets: page.map((ref) => verset(cx, Math.floor(ref / 1_000_000), Math.floor(ref / 1_000) % 1_000, ref % 1_000, code)),
+    versets: Array.from(page, (ref) => verset(cx, Math.floor(ref / 1_000_000), Math.floor(ref / 1_000) % 1_000, ref % 1_000, code)),
     dict_cath: articleDict(cx, code, "cath"),
     dict_prot: articleDict(cx, code, "prot"),
   };

@@ -116,7 +116,8 @@ describe("prepared statements", () => {
             if (sql === "casse") throw new Error("boom");
             return pas++ === 0;
           },
-          getAsObject: () => ({ sql }),
+          get: () => [sql],
+          getColumnNames: () => ["sql"],
           reset: () => void (pas = 0),
           free: () => vivantes.delete(id),
         };

@@ -1,8 +1,10 @@
 // Books, structures, chapters with their neighbours, and verses by reference, on the fixture.
+import initSqlJs from "sql.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Chapitre, Structure, Verset } from "../../src/commun/commun";
-import { livre, type Base, type Contexte } from "../../src/moteur/bases";
+import { baseSqlJs, livre, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "../../src/moteur/bases";
 import { REFS_MAX } from "../../src/moteur/livres";
+import { verset } from "../../src/moteur/mot";
 import { appeler } from "../../src/moteur/moteur";
 import { contexteFixture } from "./fixture";
 
@@ -164,5 +166,35 @@ describe("verses by reference", () => {
 
   it("reads an absent refs as empty", () => {
     expect(appeler(cx, "/api/versets", {})).toEqual({ versets: [] });
+  });
+});
+
+describe("the words of a verse", () => {
+  it("come as the rows of the verse in position order, every value as stored", async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.run(`CREATE TABLE livres (id INTEGER PRIMARY KEY, slug TEXT, nom TEXT, abr TEXT, testament TEXT);
+      CREATE TABLE mots (id INTEGER PRIMARY KEY, livre INTEGER, ch INTEGER, v INTEGER, pos INTEGER, strong TEXT, orig TEXT, glose TEXT, morph TEXT, morph_desc TEXT);
+      CREATE INDEX mots_ref ON mots (livre, ch, v, pos);
+      CREATE TABLE versets (livre INTEGER, ch INTEGER, v INTEGER, darby TEXT, crampon TEXT, liturgique TEXT, jeanne TEXT);
+      INSERT INTO livres VALUES (1, 'genese', 'Genèse', 'Gn', 'AT');`);
+    // Inserted out of order; two share a position; NULLs, a number-like text, quotes, a control and an astral character.
+    const lignes: [number, number, string | null, string | null, string | null][] = [
+      [9, 2, "H2", "ב", "dit \"il\" \\ \u0001"],
+      [4, 1, "H1", null, "𝔸 au commencement"],
+      [7, 2, "007", "בְּרֵאשִׁ֖ית", null],
+      [2, 3, "", "׃", ""],
+    ];
+    for (const [id, pos, strong, orig, glose] of lignes) {
+      db.run("INSERT INTO mots VALUES (?, 1, 1, 1, ?, ?, ?, ?, 'N', 'nom')", [id, pos, strong, orig, glose]);
+    }
+    const cx = nouveauContexte(baseSqlJs(db as unknown as BaseSqlJs));
+    const attendus = db.exec("SELECT strong, orig, glose, morph, morph_desc FROM mots WHERE livre = 1 AND ch = 1 AND v = 1 ORDER BY pos")[0].values;
+    expect(attendus.map((l) => l[0])).toEqual(["H1", "007", "H2", ""]);
+    expect(verset(cx, 1, 1, 1, "007").mots).toEqual(
+      attendus.map(([strong, orig, glose, morph, morph_desc]) => ({ strong, orig, glose, morph, morph_desc, cible: strong === "007" })),
+    );
+    expect(verset(cx, 1, 1, 2, "").mots).toEqual([]);
+    db.close();
   });
 });
