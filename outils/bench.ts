@@ -8,6 +8,8 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, type } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import initSqlJs from "sql.js";
 import { baseSqlJs, contexteSansIndex, indexMots, nouveauContexte, type Base, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
 import { chargerIndex, nombreTextes, TABLE_INDEX } from "../src/moteur/index-mots";
@@ -67,21 +69,45 @@ function cibles(r: RequeteMesuree, mediane: number, p95: number): string {
   return `${textes.join(", ")} : ${tenue ? "tenue" : "manquée"}`;
 }
 
-/** Runs each request `tours` times after one warm-up run. */
-export function mesurer(cx: Contexte, requetes: readonly RequeteMesuree[], tours = 20): Mesure[] {
-  return requetes.map((r) => {
-    const resultat = appeler(cx, r.chemin, r.params);
-    const temps: number[] = [];
-    for (let i = 0; i < tours; i++) {
-      const t0 = performance.now();
-      appeler(cx, r.chemin, r.params);
-      temps.push(performance.now() - t0);
-    }
-    temps.sort((a, b) => a - b);
-    const mediane = quantile(temps, 0.5);
-    const p95 = quantile(temps, 0.95);
-    return { nom: r.nom, mediane, p95, taille: taille(resultat), cible: cibles(r, mediane, p95), json: JSON.stringify(resultat) };
-  });
+// A full collection before each set of runs: otherwise a set pays for the garbage of the one
+// before (SQL alone leaves hundreds of megabytes), collected while it runs.
+setFlagsFromString("--expose-gc");
+const collecter = runInNewContext("gc") as () => void;
+
+/** How many timed runs each request gets. */
+export const TOURS = 20;
+
+/**
+ * One run of every request, before any is timed: the code of each path is then compiled, and
+ * the first request of a table is not timed while the engine's code is still being optimised.
+ */
+function echauffer(cx: Contexte, requetes: readonly RequeteMesuree[]): void {
+  for (const r of requetes) appeler(cx, r.chemin, r.params);
+}
+
+/**
+ * One request run `tours` times after a full collection and one warm-up run (which also takes the
+ * collection's aftermath, its sweeping done alongside).
+ */
+function serie(cx: Contexte, r: RequeteMesuree, tours: number): Mesure {
+  collecter();
+  const resultat = appeler(cx, r.chemin, r.params);
+  const temps: number[] = [];
+  for (let i = 0; i < tours; i++) {
+    const t0 = performance.now();
+    appeler(cx, r.chemin, r.params);
+    temps.push(performance.now() - t0);
+  }
+  temps.sort((a, b) => a - b);
+  const mediane = quantile(temps, 0.5);
+  const p95 = quantile(temps, 0.95);
+  return { nom: r.nom, mediane, p95, taille: taille(resultat), cible: cibles(r, mediane, p95), json: JSON.stringify(resultat) };
+}
+
+/** Every request of the table, after one run of each. */
+export function mesurer(cx: Contexte, requetes: readonly RequeteMesuree[], tours = TOURS): Mesure[] {
+  echauffer(cx, requetes);
+  return requetes.map((r) => serie(cx, r, tours));
 }
 
 /**
@@ -96,9 +122,11 @@ export function contextesAvantApres(db: BaseSqlJs, dictDb: Base | null = null): 
 export function mesurerAvantApres(cx: { avant: Contexte; apres: Contexte }, requetes: readonly RequeteMesuree[]): { avant: Mesure[]; apres: Mesure[] } {
   const avant: Mesure[] = [];
   const apres: Mesure[] = [];
+  echauffer(cx.avant, requetes);
+  echauffer(cx.apres, requetes);
   for (const r of requetes) {
-    avant.push(...mesurer(cx.avant, [r]));
-    apres.push(...mesurer(cx.apres, [r]));
+    avant.push(serie(cx.avant, r, TOURS));
+    apres.push(serie(cx.apres, r, TOURS));
     if (avant[avant.length - 1].json !== apres[apres.length - 1].json) console.warn(`Réponses différentes avec et sans l’index des mots : ${r.nom}`);
   }
   return { avant, apres };
