@@ -7,7 +7,7 @@ import { gunzipSync } from "node:zlib";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { nouveauContexte, type BaseSqlJs, type Contexte } from "../src/moteur/bases";
 import { appeler, ouvrir, SONDE_DICT, SONDE_TEXTE, type SqlJs } from "../src/moteur/moteur";
-import { codesTypiques, contextesAvantApres, coutIndex, mesurer, mesurerAvantApres, mot, rapport as rapportAvantApres, rech, type Mesure, type RequeteMesuree } from "./bench";
+import { codesTypiques, contextesAvantApres, coutIndex, mesurer, mesurerAvantApres, METHODE, mot, rapport as rapportAvantApres, rech, type Mesure, type RequeteMesuree } from "./bench";
 import { PUBLIC } from "./construire";
 import { MARQUE } from "./echantillon/echantillon";
 import { baseNative, BETTER_SQLITE3, chargerNatif } from "../serveur/natif";
@@ -157,7 +157,7 @@ export async function mesuresEchantillon(): Promise<string | null> {
     "## Échantillon",
     "",
     `L’échantillon construit dans \`public/donnees/\` (${marque.mots} mots, ${marque.lexique} entrées du lexique, ${marque.gloses} gloses françaises). ` +
-      "Chaque requête est répétée 20 fois après un tour d’échauffement, sous sql.js sans l’index des mots (SQL seul) et avec lui, puis sous SQLite natif avec lui (better-sqlite3, mêmes requêtes, même fichier) ; " +
+      `Mesures sous sql.js sans l’index des mots (SQL seul) et avec lui, puis sous SQLite natif avec lui (better-sqlite3, mêmes requêtes, même fichier) : ${METHODE} ; ` +
       `le gain et le rapport sont ceux des médianes (${versions.join(" ; ")}).`,
     "",
     `Ouverture de l’image (médiane de 5) : lecture de moteur.db.gz ${o.lecture.toFixed(0)} ms, décompression ${o.decompression.toFixed(0)} ms, ` +

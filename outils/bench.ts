@@ -77,6 +77,11 @@ const collecter = runInNewContext("gc") as () => void;
 /** How many timed runs each request gets. */
 export const TOURS = 20;
 
+/** The method, as the measurements' text says it. */
+export const METHODE =
+  `chaque requête passe une fois avant toute mesure, puis chacune est répétée ${TOURS} fois, ` +
+  "la série commençant après une collecte complète du tas et un tour d’échauffement";
+
 /**
  * One run of every request, before any is timed: the code of each path is then compiled, and
  * the first request of a table is not timed while the engine's code is still being optimised.
@@ -297,7 +302,7 @@ async function principal(): Promise<void> {
       option("--base")
         ? `Base ${option("--base")} (${volumes(cx)}).`
         : `Base synthétique de taille réelle (${volumes(cx)}), construite par \`outils/synthese.ts\`.`,
-      `Mesuré le ${date} par \`npm run bench\` (Node, sql.js, une requête répétée 20 fois après un tour d’échauffement). ` +
+      `Mesuré le ${date} par \`npm run bench\` (Node, sql.js ; ${METHODE}). ` +
         "« SQL seul » : les mêmes requêtes sur la même base dans la même exécution, sans l’index des mots (comme sur une base qui ne l’a pas) ; " +
         "le gain est le rapport des médianes.",
       `Machine : ${machine()}.`,
