@@ -4,6 +4,7 @@
 // gzip one, at full CPU speed and slowed four times (CDP throttling). Medians of 3 runs, each in a
 // fresh browser. --ecrire puts the figures in their section of outils/mesures.md.
 import { createReadStream, readFileSync, statSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { lancerNavigateur } from "../tests/navigateur/navigateur";
 import { creerServeur } from "../serveur/serveur";
@@ -114,6 +115,9 @@ async function principal(): Promise<void> {
   const lignes = [
     `Page empaquetée, écran de 390 × 844, serveur local ; image du texte ${mo("moteur.db")} Mio, ${mo("moteur.db.gz")} Mio en gzip ; ` +
       `première recherche « ${RECHERCHE} », comptée depuis le début de la navigation ; médianes de ${TOURS} lancements.`,
+    `Mesuré le ${new Date().toISOString().slice(0, 10)}, charge moyenne de la machine ${loadavg()[0].toFixed(1)} pour ${cpus().length} cœurs. ` +
+      "Les images sont téléchargées et décompressées dans un worker pendant que SQLite démarre ; le ralentissement du CDP ne porte que sur le fil principal de la page, " +
+      "si bien qu’à 4× le worker va à pleine vitesse (sur un téléphone, il occupe un autre cœur, à la vitesse de celui-ci).",
     "",
     "| image servie | CPU | « Prêt » (ms) | première recherche (ms) | pic de mémoire du rendu (Mo) | cibles |",
     "|---|---:|---:|---:|---:|---|",
