@@ -5,7 +5,7 @@
 // figures into outils/mesures.md.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus, totalmem, type } from "node:os";
+import { cpus, loadavg, totalmem, type } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
@@ -276,6 +276,8 @@ function option(nom: string): string | undefined {
 }
 
 async function principal(): Promise<void> {
+  // The machine is shared: its load says how far the figures can be trusted.
+  const chargeAuDebut = loadavg()[0];
   // The sample first, so that the peak memory it reports is its own. Loaded here, as it reuses
   // this file's helpers.
   const echantillon = option("--base") ? null : await (await import("./bench-echantillon")).mesuresEchantillon();
@@ -305,7 +307,7 @@ async function principal(): Promise<void> {
       `Mesuré le ${date} par \`npm run bench\` (Node, sql.js ; ${METHODE}). ` +
         "« SQL seul » : les mêmes requêtes sur la même base dans la même exécution, sans l’index des mots (comme sur une base qui ne l’a pas) ; " +
         "le gain est le rapport des médianes.",
-      `Machine : ${machine()}.`,
+      `Machine : ${machine()} ; charge moyenne (1 min) de ${chargeAuDebut.toFixed(1)} au début de \`npm run bench\`, ${loadavg()[0].toFixed(1)} à la fin.`,
       "",
       cout,
       "",
