@@ -35,7 +35,7 @@ export interface Envoi {
  * Runs `chargerBuf`'s work away from the page's thread, reporting through `rapporter`; null when it
  * cannot, and the download then runs here.
  */
-export type Ailleurs = (url: string, p0: number, p1: number, label: string, rapporter: Progression) => Envoi | null;
+export type Ailleurs = (url: string, p0: number, p1: number, label: string, rapporter: Progression, autre: boolean) => Envoi | null;
 
 /** A download under way, whose reports wait until someone listens. */
 export interface Lancement {
@@ -48,14 +48,22 @@ export interface Lancement {
  * Starts a download now, so that it runs while the page does something else (SQLite starting, the
  * other image opening); its progress reports are kept and given in order once `attendre` is called.
  */
-export function lancer(env: Telechargement & { ailleurs?: Ailleurs }, url: string, p0: number, p1: number, label: string): Lancement {
+export function lancer(
+  env: Telechargement & { ailleurs?: Ailleurs },
+  url: string,
+  p0: number,
+  p1: number,
+  label: string,
+  /** Whether another image will be asked for after this one. */
+  autre = false,
+): Lancement {
   let cible: Progression | undefined;
   let enAttente: [number, string][] | null = [];
   const rapporter: Progression = (f, t) => {
     if (enAttente) enAttente.push([f, t]);
     else cible?.(f, t);
   };
-  const envoi = env.ailleurs?.(url, p0, p1, label, rapporter) ?? null;
+  const envoi = env.ailleurs?.(url, p0, p1, label, rapporter, autre) ?? null;
   const image = envoi ? envoi.image : chargerBuf(env, url, rapporter, p0, p1, label);
   // A download nobody waits for any more (start-up failed meanwhile) must not fail unhandled.
   image.catch(() => undefined);

@@ -116,7 +116,7 @@ export function creerMoteur(env: Environnement): MoteurPublic {
     rapporter(0.05, "Préparation de SQLite…");
     // The text downloads while SQLite starts, its reports given once SQLite has; the dictionaries
     // once the text is in, while it opens.
-    const texte = lancer(env, texteOu(env.reglage("MOTEUR_DB_URL"), URL_MOTEUR_DEFAUT), 0.12, 0.72, "Chargement de la Bible…");
+    const texte = lancer(env, texteOu(env.reglage("MOTEUR_DB_URL"), URL_MOTEUR_DEFAUT), 0.12, 0.72, "Chargement de la Bible…", true);
     let dict: Lancement | undefined;
     let sql: SqlJs;
     let sqlDb: Base;

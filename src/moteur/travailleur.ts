@@ -17,18 +17,41 @@ export type Message =
   | { image: { tampon: ArrayBuffer; debut: number; longueur: number } }
   | { erreur: string; cause?: string };
 
+/** A worker started, and whether its script failed to run meanwhile. */
+interface Demarre {
+  travailleur: Worker;
+  echoue: boolean;
+}
+
+function demarrer(creer: () => Worker): Demarre | null {
+  try {
+    const d: Demarre = { travailleur: creer(), echoue: false };
+    d.travailleur.onerror = (e) => {
+      e.preventDefault();
+      d.echoue = true;
+    };
+    return d;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Downloads in workers made by `creer`. A worker that cannot be made, or whose script never runs
- * (missing file, a content policy), leaves the download to the page's thread with `ici`.
+ * (missing file, a content policy), leaves the download to the page's thread with `ici`. When
+ * another image follows, its worker is started at once: starting one takes tens of ms.
  */
 export function telechargerAilleurs(creer: () => Worker, ici: Telechargement, adresse: (url: string) => string): Ailleurs {
-  return (url, p0, p1, label, rapporter) => {
-    let travailleur: Worker;
-    try {
-      travailleur = creer();
-    } catch {
+  let suivant: Demarre | null = null;
+  return (url, p0, p1, label, rapporter, autre) => {
+    const d = suivant ?? demarrer(creer);
+    suivant = autre ? demarrer(creer) : null;
+    const reserve = suivant;
+    if (!d || d.echoue) {
+      d?.travailleur.terminate();
       return null;
     }
+    const travailleur = d.travailleur;
     let entendu = false;
     const image = new Promise<Uint8Array>((ok, echec) => {
       travailleur.onmessage = ({ data }: MessageEvent<Message>) => {
@@ -46,6 +69,14 @@ export function telechargerAilleurs(creer: () => Worker, ici: Telechargement, ad
       };
       travailleur.postMessage({ url: adresse(url), p0, p1, label } satisfies Demande);
     });
-    return { image, abandonner: () => travailleur.terminate() };
+    return {
+      image,
+      abandonner: () => {
+        travailleur.terminate();
+        // The next image will not be asked for either.
+        reserve?.travailleur.terminate();
+        if (suivant === reserve) suivant = null;
+      },
+    };
   };
 }

@@ -148,10 +148,10 @@ describe("init", () => {
   });
 
   it("takes its images from elsewhere when the host downloads off its thread, and stops them when SQLite fails", async () => {
-    const demandes: [string, number, number, string][] = [];
+    const demandes: [string, number, number, string, boolean][] = [];
     const abandons: string[] = [];
-    const ailleurs: Environnement["ailleurs"] = (url, p0, p1, label, rapporter) => {
-      demandes.push([url, p0, p1, label]);
+    const ailleurs: Environnement["ailleurs"] = (url, p0, p1, label, rapporter, autre) => {
+      demandes.push([url, p0, p1, label, autre]);
       rapporter(p1, label);
       const image = url === "t.db" ? texte : dict;
       return { image: Promise.resolve(image), abandonner: () => abandons.push(url) };
@@ -159,8 +159,8 @@ describe("init", () => {
     const { moteur, liste } = await rapports(env({}, { ailleurs }));
     expect(moteur.pret).toBe(true);
     expect(demandes).toEqual([
-      ["t.db", 0.12, 0.72, "Chargement de la Bible…"],
-      ["d.db", 0.78, 0.96, "Chargement des dictionnaires…"],
+      ["t.db", 0.12, 0.72, "Chargement de la Bible…", true],
+      ["d.db", 0.78, 0.96, "Chargement des dictionnaires…", false],
     ]);
     expect(liste.map((r) => r[0])).toEqual([0.05, 0.12, 0.72, 0.74, 0.78, 0.96, 1]);
 
