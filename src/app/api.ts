@@ -1,6 +1,7 @@
 // The data client: the page's only way to the data. The in-page engine answers when it is ready,
 // otherwise the server at the page's own origin does, over HTTP GET.
 import type { Parametres } from "../commun/commun";
+import { ceder, lireJson } from "./json";
 
 interface MoteurPage {
   readonly pret: boolean;
@@ -31,13 +32,36 @@ export const DELAI_SERVEUR_MS = 30_000;
 
 const texteDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * The body as text, read and decoded a piece at a time: a long answer read at once (`text()`) is one
+ * long task.
+ */
+async function lireCorps(reponse: Response): Promise<string> {
+  const lecteur = reponse.body?.getReader?.();
+  if (!lecteur || typeof TextDecoder !== "function") return reponse.text();
+  const decodeur = new TextDecoder();
+  const morceaux: string[] = [];
+  let debut = performance.now();
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) break;
+    morceaux.push(decodeur.decode(value, { stream: true }));
+    if (performance.now() - debut > 8) {
+      await ceder();
+      debut = performance.now();
+    }
+  }
+  morceaux.push(decodeur.decode());
+  return morceaux.join("");
+}
+
 /** The body of a server answer as text, within the page's delay; a failure says what happened, in French. */
 async function demanderServeur(adresse: string): Promise<{ statut: string; corps: string }> {
   const arret = new AbortController();
   const minuterie = setTimeout(() => arret.abort(), DELAI_SERVEUR_MS);
   try {
     const reponse = await fetch(adresse, { signal: arret.signal });
-    const corps = await reponse.text();
+    const corps = await lireCorps(reponse);
     return { statut: `HTTP ${reponse.status}${reponse.statusText ? " " + reponse.statusText : ""}`, corps };
   } catch (e) {
     if (arret.signal.aborted) throw new Error(`le serveur n’a pas répondu en ${DELAI_SERVEUR_MS / 1000} s ; réessayez plus tard`);
@@ -63,7 +87,7 @@ export async function api<T = unknown>(route: string, params: Parametres = {}): 
   const { statut, corps } = await demanderServeur(route + "?" + encoderParametres(params));
   let resultat: T;
   try {
-    resultat = JSON.parse(corps) as T;
+    resultat = (await lireJson(corps)) as T;
   } catch {
     // An error page of a proxy or a host, say: its status tells more than the parser would.
     throw new Error(`la réponse du serveur est illisible (${statut})`);

@@ -12,8 +12,12 @@ import { lancerNavigateur } from "../navigateur/navigateur";
 const DONNEES = join(PUBLIC, "donnees");
 const marque = existsSync(join(DONNEES, MARQUE)) ? JSON.parse(readFileSync(join(DONNEES, MARQUE), "utf8")) : null;
 
-/** Codes whose cards have books of one verse and of many, some beyond the first page. */
-const CODES = ["G455", "G386", "G721"];
+/**
+ * Codes whose cards have books of one verse and of many, some beyond the first page; the last two
+ * are long enough to be drawn in packets, and the last one shows a far book's first page ahead of
+ * the rest of its list.
+ */
+const CODES = ["G455", "G386", "G721", "G4102", "G4151"];
 
 // As text: functions that the test's compiler rewrites may call helpers that the page lacks.
 /**

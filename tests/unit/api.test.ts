@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { api, DELAI_SERVEUR_MS, encoderParametres } from "../../src/app/api";
+import { SEUIL_TRANCHES } from "../../src/app/json";
 
 const page = globalThis as { Moteur?: unknown };
 
@@ -61,6 +62,41 @@ describe("server branch", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a long answer", () => {
+  const versets = Array.from({ length: 4000 }, (_, i) => ({ livre: 66, ch: i, v: 1, ref: `Apocalypse ${i},1`, texte: "ἀγάπη « é » [,] {\\\"}".repeat(12) }));
+
+  /** The body in pieces of `taille` bytes, as the network hands it over: characters cut in two. */
+  function enMorceaux(corps: string, taille: number, status = 200) {
+    const octets = new TextEncoder().encode(corps);
+    let i = 0;
+    const flux = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (i >= octets.length) return c.close();
+        c.enqueue(octets.slice(i, (i += taille)));
+      },
+    });
+    return new Response(flux, { status, statusText: status === 200 ? "OK" : "", headers: { "Content-Type": "application/json" } });
+  }
+
+  it("is read in pieces and parsed in slices into the same records", async () => {
+    const corps = JSON.stringify({ code: "G3588", versets, total_versets: 4000 });
+    expect(corps.length).toBeGreaterThan(SEUIL_TRANCHES);
+    vi.stubGlobal("fetch", async () => enMorceaux(corps, 4093));
+    await expect(api("/api/mot")).resolves.toStrictEqual(JSON.parse(corps));
+  });
+
+  it("still fails with its erreur text", async () => {
+    vi.stubGlobal("fetch", async () => enMorceaux(JSON.stringify({ versets, erreur: "Base indisponible" }), 65536, 503));
+    await expect(api("/api/mot")).rejects.toThrow(new Error("Base indisponible"));
+  });
+
+  it("cut short, is unreadable", async () => {
+    const corps = JSON.stringify({ versets });
+    vi.stubGlobal("fetch", async () => enMorceaux(corps.slice(0, corps.length - 3), 65536));
+    await expect(api("/api/mot")).rejects.toThrow(new Error("la réponse du serveur est illisible (HTTP 200 OK)"));
   });
 });
 

@@ -6,6 +6,7 @@ import { $ } from "../dom";
 import { drapeaux, etat } from "../etat";
 import { complementsFiche } from "./carte";
 import { listeVersets, requetesCartes } from "./fiche";
+import { empaqueterListe, ranger, SEUIL_PAQUETS } from "./paquets";
 import { annoncer, attendreLivre, construire, hautDeLecture, remplir, seRemplit } from "./remplissage";
 
 const TEXTE_PLUS = "Afficher plus de versets";
@@ -66,6 +67,7 @@ async function chargerPage(code: string, total: number, limite: number, saut: Sa
   // The card's own button, kept even if the card is parked meanwhile.
   const bouton = l.parentElement?.querySelector<HTMLButtonElement>("#plus") ?? null;
   const offset = charges(l);
+  if (offset + limite > SEUIL_PAQUETS) empaqueterListe(l);
   l.parentElement?.querySelector(":scope > .erreur-page")?.remove();
   if (saut) {
     annoncer(l, saut.livre);
@@ -118,6 +120,7 @@ async function apercu(
     const morceau = construire(code, versets);
     const elements = [...morceau.children];
     l.append(morceau);
+    ranger(l);
     // Shown in place before the long request, which the in-page engine answers in one go.
     await saut.arrive();
     await new Promise((ok) => requestAnimationFrame(ok));
@@ -159,9 +162,13 @@ export function scrollerVersLivre(livreId: number): boolean {
   return true;
 }
 
-/** Frames a jump is held on its verse at most, and frames in place that end the hold once loaded. */
+/**
+ * Frames a jump is held on its verse at most, and frames in place that end the hold once loaded: in
+ * a long list, a packet that comes near the screen is drawn in one frame, the extracts in it that
+ * are near the screen in the next ones, so heights can still change after a few still frames.
+ */
 const TENUE_MAX = 240;
-const TENUE_STABLE = 3;
+const TENUE_STABLE = 8;
 
 /**
  * Keeps a jump on its verse while the heights around it settle: extracts laid out only now that

@@ -1,10 +1,11 @@
 // Thousands of verse records into a card's list without freezing the page: the extracts are built
-// in slices, one short task each, the book asked for first and the others at idle time. Each
-// book's extracts go before its own mark in the list, so the list keeps its order whatever the
-// order of the slices.
+// in slices, one short task each, the book asked for first and the others at idle time, and put in
+// the list a few hundred at a time. Each book's extracts go before its own mark in the list, so the
+// list keeps its order whatever the order of the slices.
 import { LIMITE, type Verset } from "../../commun/commun";
 import { htmlVerset } from "../lecteur/verset";
 import { lierClicsMots, lierExtraits } from "./clics";
+import { ranger } from "./paquets";
 
 /** The work of one slice, in ms: well under a frame's worth at full speed. */
 const BUDGET = 8;
@@ -12,12 +13,20 @@ const TRANCHE_MIN = 5;
 const TRANCHE_MAX = 200;
 /** The work of one idle task, in ms. */
 const LOT_MAX = 30;
+/**
+ * Built extracts go into the list by this many at least, or after this long (ms): each change of a
+ * long list costs the next frame the same work whatever its size, some 40 ms at full speed.
+ */
+const VIDAGE_N = 300;
+const VIDAGE_MAX = 1000;
 
 interface Suite {
   livre: number;
   versets: Verset[];
   /** Its extracts go just before this mark, which goes once they are all in. */
   marque: Comment;
+  /** Its extracts built and not yet in the list. */
+  pret?: DocumentFragment;
 }
 
 interface Attente {
@@ -87,6 +96,24 @@ export function hautDeLecture(zone: HTMLElement, e: DOMRect): number {
   return m && m.left < e.right && e.left < m.right ? m.bottom + 8 : zone.getBoundingClientRect().top;
 }
 
+/**
+ * The extract of the list at the top of the card's reading, found where it is drawn: asking the
+ * extracts for their place would lay out those far from the screen.
+ */
+function extraitEnHaut(zone: HTMLElement, l: HTMLElement): Element | null {
+  // (A document that draws nothing, as in the unit tests, has no such look-up.)
+  if (typeof document.elementFromPoint !== "function") return null;
+  const boite = l.getBoundingClientRect();
+  const haut = Math.max(boite.top, hautDeLecture(zone, boite));
+  const x = boite.left + Math.min(24, boite.width / 2);
+  // Past the gap between two extracts if the first look falls in it.
+  for (const y of [haut + 1, haut + 14]) {
+    const e = document.elementFromPoint(x, y)?.closest(".verset");
+    if (e && e.parentElement === l) return e;
+  }
+  return null;
+}
+
 /** The extracts of some records, their clicks bound, not yet in the list. */
 export function construire(code: string, versets: Verset[]): DocumentFragment {
   const gabarit = document.createElement("template");
@@ -122,28 +149,55 @@ export function remplir(l: HTMLElement, code: string, versets: Verset[], deja: D
   const i = Math.max(0, deja ? suites.findIndex((s) => s.apres) : suites.findIndex((s) => s.livre === r.prefere));
   r.suites = [...suites.slice(i), ...suites.slice(0, i)];
   let parExtrait = versets.length <= LIMITE ? 0 : 1;
+  /** The runs with extracts built but not yet in the list, and when the list last took some. */
+  let prets: Suite[] = [];
+  let enAttente = 0;
+  let vide = performance.now();
   const tranche = (): void => {
     const s = r.suites[0];
     const lot = s.versets.splice(0, parExtrait === 0 ? s.versets.length : Math.min(TRANCHE_MAX, Math.max(TRANCHE_MIN, Math.floor(BUDGET / parExtrait))));
     const t0 = performance.now();
-    s.marque.before(construire(code, lot));
-    if (parExtrait > 0) parExtrait = Math.max(0.01, (performance.now() - t0) / lot.length);
-    if (s.versets.length === 0) {
-      s.marque.remove();
-      r.suites.shift();
+    const morceau = construire(code, lot);
+    enAttente += lot.length;
+    if (s.pret) s.pret.append(morceau);
+    else {
+      s.pret = morceau;
+      prets.push(s);
     }
-    liberer(r, s.livre);
+    if (parExtrait > 0) parExtrait = Math.max(0.01, (performance.now() - t0) / lot.length);
+    if (s.versets.length === 0) r.suites.shift();
   };
-  /** Slices for one task's worth of time; extracts added above the screen would push the verses on show down, so the scroll follows them. */
-  const lot = (): void => {
+  /**
+   * The built extracts into the list, each run at its mark. Extracts added above the screen would
+   * push the verses on show down, so the scroll follows the extract at the top of the reading.
+   */
+  const vider = (): void => {
     const zone = l.closest<HTMLElement>("#fiche");
-    const repere = zone ? r.suites[0]?.marque.nextElementSibling : null;
-    const r0 = repere?.getBoundingClientRect();
-    const avant = zone && r0 && r0.top <= hautDeLecture(zone, r0) + 1 ? r0.top : undefined;
+    const repere = zone ? extraitEnHaut(zone, l) : null;
+    const avant = repere?.getBoundingClientRect().top;
+    const faits = prets;
+    prets = [];
+    for (const s of faits) {
+      if (s.pret) s.marque.before(s.pret);
+      s.pret = undefined;
+      if (s.versets.length === 0) s.marque.remove();
+    }
+    ranger(l);
+    enAttente = 0;
+    vide = performance.now();
+    if (zone && repere?.isConnected && avant !== undefined) zone.scrollTop += repere.getBoundingClientRect().top - avant;
+    for (const s of faits) liberer(r, s.livre);
+  };
+  /**
+   * Slices for one task's worth of time. What they built goes into the list a few hundred at a
+   * time, at once when a jump waits for it, and at the end.
+   */
+  const lot = (): void => {
     const t0 = performance.now();
     do tranche();
     while (r.suites.length > 0 && (parExtrait === 0 || performance.now() - t0 < LOT_MAX));
-    if (zone && repere && avant !== undefined) zone.scrollTop += repere.getBoundingClientRect().top - avant;
+    const attendu = r.attentes.some((a) => prets.some((s) => s.livre === a.livre));
+    if (r.suites.length === 0 || attendu || enAttente >= VIDAGE_N || performance.now() - vide >= VIDAGE_MAX) vider();
   };
   return new Promise((fini) => {
     const etape = () => {
