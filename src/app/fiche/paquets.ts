@@ -1,5 +1,5 @@
 // A word card's list may hold thousands of extracts. Every one of them stays a child of the list,
-// as the Parts and the selectors expect, but a long list draws them through its own shadow tree,
+// as the rest of the page and its selectors expect, but a long list draws them through its own shadow tree,
 // in packets of consecutive extracts (the style sheet's `::part(paquet)`), each packet skipped as a
 // whole while it is far from the screen: in each frame the browser then looks at a hundred packets
 // rather than at thousands of extracts, which made every frame of a long list cost some 100 ms at
