@@ -1,7 +1,7 @@
 // The data client: the page's only way to the data. The in-page engine answers when it is ready,
 // otherwise the server at the page's own origin does, over HTTP GET.
 import type { Parametres } from "../commun/commun";
-import { ceder, lireJson } from "./json";
+import { lireJson, pause } from "./json";
 
 interface MoteurPage {
   readonly pret: boolean;
@@ -46,10 +46,7 @@ async function lireCorps(reponse: Response): Promise<string> {
     const { done, value } = await lecteur.read();
     if (done) break;
     morceaux.push(decodeur.decode(value, { stream: true }));
-    if (performance.now() - debut > 8) {
-      await ceder();
-      debut = performance.now();
-    }
+    debut = await pause(debut);
   }
   morceaux.push(decodeur.decode());
   return morceaux.join("");

@@ -21,7 +21,7 @@ export function ceder(): Promise<void> {
 }
 
 /** A pause when the work since `debut` has had its time; the new start. */
-async function pause(debut: number): Promise<number> {
+export async function pause(debut: number): Promise<number> {
   if (performance.now() - debut < BUDGET) return debut;
   await ceder();
   return performance.now();

@@ -11,6 +11,12 @@ export function esc(texte: unknown): string {
     .replace(/'/g, "&#39;");
 }
 
+/** Runs `f` when the browser is idle, at the latest after `delaiMax` ms; on a timer where it has no idle callbacks. */
+export function auRepos(f: () => void, delaiMax: number): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => f(), { timeout: delaiMax });
+  else setTimeout(f, 0);
+}
+
 /** "H" for a Hebrew code, "G" for anything else. */
 export function lang(code: string): "H" | "G" {
   return typeof code === "string" && code.charAt(0) === "H" ? "H" : "G";

@@ -1,5 +1,5 @@
 // The engine object: start-up (SQLite, then both databases downloaded whole) and request dispatch.
-import type { Parametres } from "../commun/commun";
+import { auRepos, type Parametres } from "../commun/commun";
 import { entier, erreurBase, indexMots, listeLivres, nouveauContexte, type Base, type Contexte } from "./bases";
 import { chargerBuf, echauffer, lancer, ouvrir, type Ailleurs, type Lancement, type Decompression, type Progression, type SqlJs } from "./image";
 import { chapitre, structure, versetsParRefs } from "./livres";
@@ -95,9 +95,6 @@ export function appeler(cx: Contexte, chemin: string, params?: Parametres | null
   }
 }
 
-const auRepos: (f: () => void) => void =
-  typeof requestIdleCallback === "function" ? (f) => requestIdleCallback(() => f(), { timeout: 1000 }) : (f) => setTimeout(f, 0);
-
 export interface MoteurPublic {
   init(onProgress?: Progression): Promise<void>;
   appeler(chemin: string, params?: Parametres | null): unknown;
@@ -149,7 +146,7 @@ export function creerMoteur(env: Environnement): MoteurPublic {
     // The word index is read at the first search that needs it; read at the first idle moment
     // instead, that search does not wait for it.
     const lu = cx;
-    auRepos(() => indexMots(lu));
+    auRepos(() => indexMots(lu), 1000);
   }
 
   const moteur = {

@@ -1,21 +1,29 @@
 // Using the page with the keyboard alone, as a screen-reader user would find it, and the fonts that
 // it ships for pointed Hebrew and polytonic Greek.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { navigateurDuFichier } from "./essai";
+import { describe, expect, inject, it } from "vitest";
+import { navigateurDuFichier, pagesDuTest } from "./essai";
 
 const adresse = inject("adresse");
-const navigateur = navigateurDuFichier();
+const nouvellePage = pagesDuTest(navigateurDuFichier());
 
-let pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.map((p) => p.close()));
-  pages = [];
-});
+/** For each element matching `selecteur`, the fonts that draw it: [family, shipped by the page]. */
+async function fontesDesMots(page: Page, selecteur: string): Promise<[string, boolean][][]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+  const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector: selecteur });
+  const fontes: [string, boolean][][] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    fontes.push(fonts.map((f) => [f.familyName, f.isCustomFont]));
+  }
+  return fontes;
+}
 
 async function ouvrir(fragment = "", largeur = 390): Promise<{ page: Page; erreurs: string[]; polices: string[] }> {
-  const page = await navigateur().newPage({ viewport: { width: largeur, height: 800 } });
-  pages.push(page);
+  const page = await nouvellePage({ viewport: { width: largeur, height: 800 } });
   const erreurs: string[] = [];
   const polices: string[] = [];
   page.on("pageerror", (e) => erreurs.push(e.message));
@@ -110,8 +118,7 @@ describe("the keyboard alone", () => {
   });
 
   it("jumps to a book of the distribution menu", async () => {
-    const page = await navigateur().newPage({ viewport: { width: 390, height: 420 } });
-    pages.push(page);
+    const page = await nouvellePage({ viewport: { width: 390, height: 420 } });
     await page.goto(`${adresse}/#code=G26&tous=1`);
     await page.waitForSelector("#fiche .rep-livre");
     const dernier = await page.$$eval("#fiche .rep-livre", (b) => (b[b.length - 1] as HTMLElement).dataset.livre);
@@ -189,16 +196,9 @@ describe("the shipped fonts", () => {
     expect(mesures.filter((m) => m.ecart > 0.5)).toEqual([]);
 
     // And the font that draws them is the shipped one, for every character of the verse's words.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("DOM.enable");
-    await cdp.send("CSS.enable");
-    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
-    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector: "#fenetre-orig .verset[data-v='1'] [data-code] .orig.H" });
-    expect(nodeIds.length).toBe(7);
-    for (const nodeId of nodeIds) {
-      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-      expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([["Noto Serif Hebrew", true]]);
-    }
+    const hebreu = await fontesDesMots(page, "#fenetre-orig .verset[data-v='1'] [data-code] .orig.H");
+    expect(hebreu.length).toBe(7);
+    for (const fontes of hebreu) expect(fontes).toEqual([["Noto Serif Hebrew", true]]);
     expect(polices).toContain("/polices/noto-serif-hebrew-hebrew-400-normal.woff2");
   });
 
@@ -206,16 +206,9 @@ describe("the shipped fonts", () => {
     const { page, polices } = await ouvrir("#livre=43&ch=3&v=16");
     await page.waitForSelector("#fenetre-orig .verset[data-v='16'] .orig.G");
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("DOM.enable");
-    await cdp.send("CSS.enable");
-    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
-    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector: "#fenetre-orig .verset[data-v='16'] [data-code] .orig.G" });
-    expect(nodeIds.length).toBeGreaterThan(3);
-    for (const nodeId of nodeIds) {
-      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-      expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([["Gentium Plus", true]]);
-    }
+    const grec = await fontesDesMots(page, "#fenetre-orig .verset[data-v='16'] [data-code] .orig.G");
+    expect(grec.length).toBeGreaterThan(3);
+    for (const fontes of grec) expect(fontes).toEqual([["Gentium Plus", true]]);
     expect(polices.some((p) => p.startsWith("/polices/gentium-plus-greek"))).toBe(true);
   });
 

@@ -1,25 +1,18 @@
 // What the screen shows at phone and desktop sizes: nothing that stays stuck hides what the user
 // asked to see, nothing overflows its box.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { htmlVerset } from "../../src/app/lecteur/verset";
 import type { Verset } from "../../src/commun/commun";
-import { navigateurDuFichier } from "./essai";
+import { navigateurDuFichier, pagesDuTest } from "./essai";
 
 const adresse = inject("adresse");
-const navigateur = navigateurDuFichier();
-
-let pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.map((p) => p.close()));
-  pages = [];
-});
+const nouvellePage = pagesDuTest(navigateurDuFichier());
 
 type Boite = { haut: number; bas: number; gauche: number; droite: number };
 
 async function ouvrir(largeur: number, hauteur: number, fragment: string): Promise<{ page: Page; erreurs: string[] }> {
-  const page = await navigateur().newPage({ viewport: { width: largeur, height: hauteur } });
-  pages.push(page);
+  const page = await nouvellePage({ viewport: { width: largeur, height: hauteur } });
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(e.message));
   // A failed load is counted by its address; the sample's marker is absent outside the sample.

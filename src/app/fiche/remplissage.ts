@@ -2,7 +2,7 @@
 // in slices, one short task each, the book asked for first and the others at idle time, and put in
 // the list a few hundred at a time. Each book's extracts go before its own mark in the list, so the
 // list keeps its order whatever the order of the slices.
-import { LIMITE, type Verset } from "../../commun/commun";
+import { auRepos, LIMITE, type Verset } from "../../commun/commun";
 import { htmlVerset } from "../lecteur/verset";
 import { lierClicsMots, lierExtraits } from "./clics";
 import { ranger } from "./paquets";
@@ -43,10 +43,6 @@ interface Remplissage {
 }
 
 const enCours = new WeakMap<HTMLElement, Remplissage>();
-
-/** Idle work; a timer where the browser has no idle callbacks. */
-const plusTard: (f: () => void) => void =
-  typeof requestIdleCallback === "function" ? (f) => requestIdleCallback(() => f(), { timeout: 100 }) : (f) => setTimeout(f, 0);
 
 /** Notes that a list is about to receive records, so that a jump asked meanwhile waits for them. */
 export function annoncer(l: HTMLElement, livre: number | null): void {
@@ -202,7 +198,7 @@ export function remplir(l: HTMLElement, code: string, versets: Verset[], deja: D
   return new Promise((fini) => {
     const etape = () => {
       if (r.suites.length > 0) lot();
-      if (r.suites.length > 0) return plusTard(etape);
+      if (r.suites.length > 0) return auRepos(etape, 100);
       enCours.delete(l);
       liberer(r, null);
       fini();
