@@ -64,11 +64,13 @@ describe.skipIf(marque === null)("jumps to a book on the sample's word cards", (
     await serveur?.fermer();
   });
 
-  it.each([390, 800, 1000])("lands every jump on its verse at %i px", async (largeur) => {
+  /** Every book of every card in `codes` jumped to in turn; the jumps that missed their verse. */
+  async function sauter(largeur: number, codes: string[], ralenti = 1): Promise<{ sauts: number; manques: string[] }> {
     const manques: string[] = [];
     let sauts = 0;
-    for (const code of CODES) {
+    for (const code of codes) {
       const page = await navigateur.newPage({ viewport: { width: largeur, height: 800 } });
+      if (ralenti > 1) await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: ralenti });
       await page.goto(`${adresse}/#code=${code}&tous=1`);
       await page.waitForSelector("#fiche .rep-livre");
       const livres = await page.$$eval("#fiche .rep-livre", (bs) => bs.map((b) => [(b as HTMLElement).dataset.livre, b.textContent]));
@@ -81,7 +83,19 @@ describe.skipIf(marque === null)("jumps to a book on the sample's word cards", (
       }
       await page.close();
     }
+    return { sauts, manques };
+  }
+
+  it.each([390, 800, 1000])("lands every jump on its verse at %i px", async (largeur) => {
+    const { sauts, manques } = await sauter(largeur, CODES);
     expect(sauts).toBeGreaterThan(15);
+    expect(manques).toEqual([]);
+  }, 120_000);
+
+  // A slow device: the list's last extracts go in as its load ends, and are drawn only after it; a
+  // jump let go at the load's end was left below its verse by their height.
+  it("holds the jump until the last extracts are drawn, on a device four times slower", async () => {
+    const { manques } = await sauter(1000, ["G4102"], 4);
     expect(manques).toEqual([]);
   }, 120_000);
 });

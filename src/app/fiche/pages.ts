@@ -163,16 +163,19 @@ export function scrollerVersLivre(livreId: number): boolean {
 }
 
 /**
- * Frames a jump is held on its verse at most, and frames in place that end the hold once loaded: in
- * a long list, a packet that comes near the screen is drawn in one frame, the extracts in it that
- * are near the screen in the next ones, so heights can still change after a few still frames.
+ * Frames a jump is held on its verse at most once the list is loaded, and frames in place after the
+ * load that end the hold: in a long list, a packet that comes near the screen is drawn in one
+ * frame, the extracts in it that are near the screen in the next ones, so heights can still change
+ * after a few still frames. Frames in place before the load ends do not count: the last extracts
+ * go in with the load's end, and are drawn only in the frames after it.
  */
 const TENUE_MAX = 240;
 const TENUE_STABLE = 8;
 
 /**
- * Keeps a jump on its verse while the heights around it settle: extracts laid out only now that
- * they are near the screen, slices still coming below. The reader's own scrolling ends it.
+ * Keeps a jump on its verse while the list loads and the heights around it settle: extracts laid
+ * out only now that they are near the screen, slices still coming above and below. The reader's own
+ * scrolling ends it.
  */
 function tenir(livreId: number, charge: Promise<void>): Promise<void> {
   const zone = $<HTMLElement>("#fiche");
@@ -192,8 +195,8 @@ function tenir(livreId: number, charge: Promise<void>): Promise<void> {
       if (!lache && p && Math.abs(p.ecart) > 1) {
         p.zone.scrollTop += p.ecart;
         stables = 0;
-      } else stables++;
-      if (lache || !p || ++images >= TENUE_MAX || (fini && stables >= TENUE_STABLE)) {
+      } else if (fini) stables++;
+      if (lache || !p || (fini && (++images >= TENUE_MAX || stables >= TENUE_STABLE))) {
         gestes.forEach((g) => window.removeEventListener(g, lacher, { capture: true }));
         ok();
         return;
