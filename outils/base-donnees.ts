@@ -1,7 +1,8 @@
 // Builds the text and dictionary databases from readable records, with the engine's own normalisation.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { gzipSync } from "node:zlib";
+import { constants, crc32, deflateRawSync } from "node:zlib";
+import { champIndex, longueurEntete, type Segment } from "../src/moteur/segments";
 import initSqlJs, { type Database } from "sql.js";
 import type { Livre } from "../src/commun/commun";
 import { normaliser } from "../src/moteur/bases";
@@ -178,9 +179,50 @@ export async function construireBaseDict(source: SourceDict): Promise<Uint8Array
   }
 }
 
+/** Bytes of the image per segment of its gzip copy. */
+export const TAILLE_SEGMENT = 8 << 20;
+
+/**
+ * The gzip copy of an image, in segments that the page decompresses side by side: each segment
+ * compressed on its own and ended by a full flush (the last by the stream's end), their places in
+ * the header's extra field. Any gzip reader reads it as one plain stream.
+ */
+export function gzipSegmente(image: Uint8Array, taille = TAILLE_SEGMENT): Uint8Array {
+  const n = Math.max(1, Math.ceil(image.length / taille));
+  const parties: Uint8Array[] = [];
+  const segments: Segment[] = [];
+  let position = longueurEntete(n);
+  for (let i = 0; i < n; i++) {
+    const partie = deflateRawSync(image.subarray(i * taille, Math.min(image.length, (i + 1) * taille)), {
+      finishFlush: i < n - 1 ? constants.Z_FULL_FLUSH : constants.Z_FINISH,
+    });
+    segments.push({ compresse: position, brut: i * taille });
+    parties.push(partie);
+    position += partie.length;
+  }
+  const champ = champIndex(image.length, segments);
+  const entete = new Uint8Array(12);
+  // ID1 ID2, deflate, FEXTRA; no time, no extra flags, OS unknown; then XLEN.
+  entete.set([0x1f, 0x8b, 8, 0x04, 0, 0, 0, 0, 0, 255, champ.length & 0xff, champ.length >> 8]);
+  const fin = new Uint8Array(8);
+  const vue = new DataView(fin.buffer);
+  vue.setUint32(0, crc32(image), true);
+  vue.setUint32(4, image.length >>> 0, true);
+  const sortie = new Uint8Array(position + 8);
+  sortie.set(entete, 0);
+  sortie.set(champ, 12);
+  let p = longueurEntete(n);
+  for (const partie of parties) {
+    sortie.set(partie, p);
+    p += partie.length;
+  }
+  sortie.set(fin, p);
+  return sortie;
+}
+
 /** Writes an image, and beside it its gzip-compressed copy (name + ".gz") when asked. */
 export function ecrireImage(chemin: string, image: Uint8Array, gzip = false): void {
   mkdirSync(dirname(chemin), { recursive: true });
   writeFileSync(chemin, image);
-  if (gzip) writeFileSync(chemin + ".gz", gzipSync(image));
+  if (gzip) writeFileSync(chemin + ".gz", gzipSegmente(image));
 }

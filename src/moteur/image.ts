@@ -1,6 +1,8 @@
 // A database image downloaded into one buffer of its final size, decompressed as a stream into it,
 // and opened by SQLite without a second copy.
+import { aidesNavigateur, type Aide, type Aides } from "./aides";
 import { baseSqlJs, erreurBase, type Base, type BaseSqlJs } from "./bases";
+import { grouper, lireIndex, type IndexSegments } from "./segments";
 
 export type Progression = (fraction: number, texte: string) => void;
 
@@ -15,15 +17,25 @@ export interface Telechargement {
   telecharger: typeof fetch;
   /** Undefined where no decompressor is available: a gzip image is then kept as it is. */
   decompression?: Decompression;
+  /** Decoders that decompress the segments of a segmented gzip image side by side, where the host has them. */
+  aides?: Aides;
 }
 
-/** What a browser offers for downloads, in the page as in a worker. */
-export function telechargementNavigateur(): Telechargement {
+/**
+ * What a browser offers for downloads, in the page as in a worker; `aides`, where given, are
+ * workers running the download script (the page's thread and one core are left free).
+ */
+export function telechargementNavigateur(aides?: () => Worker): Telechargement {
+  const coeurs = typeof navigator === "object" ? Number(navigator.hardwareConcurrency) || 1 : 1;
   return {
     telecharger: (url) => fetch(url),
     decompression: typeof DecompressionStream === "function" ? () => new DecompressionStream("gzip") : undefined,
+    aides: aides ? aidesNavigateur(aides, Math.min(AIDES_MAX, coeurs - 2)) : undefined,
   };
 }
+
+/** Decoders side by side at most: beyond, the download itself is the limit. */
+const AIDES_MAX = 4;
 
 /** A download started elsewhere (in a worker): its image, and a way to stop it. */
 export interface Envoi {
@@ -259,6 +271,45 @@ export async function chargerBuf(
   const premiers = tete.flatMap((m) => Array.from(m.subarray(0, 3))).slice(0, 3);
   const gzip = premiers.length > 2 && premiers[0] === 0x1f && premiers[1] === 0x8b && !!env.decompression;
 
+  if (gzip && env.aides) {
+    // A segmented image: its header tells, in its first hundred bytes or so.
+    let index = lireIndex(joindre(tete));
+    while (index === undefined) {
+      suivant = await source.next();
+      if (suivant.done) break;
+      tete.push(suivant.value);
+      recu += suivant.value.length;
+      rapporter();
+      index = lireIndex(joindre(tete));
+    }
+    const groupes = index ? grouper(index, env.aides.nombre) : [];
+    let image: Uint8Array | null = null;
+    const places = groupes.map((g) => g.brut);
+    let debordement = false;
+    const aides =
+      index && groupes.length > 1
+        ? await env.aides.demarrer(groupes.length, (i, m) => {
+            if (!image || places[i] + m.length > groupes[i].fin) debordement = true;
+            else image.set(m, places[i]);
+            places[i] += m.length;
+          })
+        : null;
+    if (index && aides) {
+      image = new Uint8Array(index.taille);
+      try {
+        await enSegments(source, tete, index, groupes, aides, (n) => {
+          recu += n;
+          rapporter();
+        }, () => onProgress?.(p1 - 0.02, "Décompression…"));
+      } catch (e) {
+        aides.forEach((a) => a.arreter());
+        throw e;
+      }
+      if (debordement || places.some((p, i) => p !== groupes[i].fin)) throw new Error("image gzip illisible");
+      return image;
+    }
+  }
+
   if (!gzip) {
     const image = new Tampon(taille || (decode ? 0 : longueur));
     for (const m of tete) image.ajouter(m);
@@ -310,6 +361,63 @@ export async function chargerBuf(
   }
   await d.finir();
   return image.image();
+}
+
+/** The chunks as one array (the first itself when alone). */
+function joindre(morceaux: Uint8Array[]): Uint8Array {
+  if (morceaux.length === 1) return morceaux[0];
+  const tout = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
+  let p = 0;
+  for (const m of morceaux) {
+    tout.set(m, p);
+    p += m.length;
+  }
+  return tout;
+}
+
+/**
+ * Sends each group of segments its compressed bytes as they download, the header skipped and the
+ * gzip trailer (the last 8 bytes) kept back; a group that ends at a full flush gets an empty final
+ * block, so that it ends as a stream of its own. Resolves once every decoder has handed out all.
+ */
+async function enSegments(
+  source: AsyncGenerator<Uint8Array>,
+  tete: Uint8Array[],
+  index: IndexSegments,
+  groupes: { compresse: number }[],
+  aides: Aide[],
+  recus: (n: number) => void,
+  telecharge: () => void,
+): Promise<void> {
+  const bornes = groupes.map((g, i) => [g.compresse, i + 1 < groupes.length ? groupes[i + 1].compresse : Infinity]);
+  let position = 0;
+  const router = (m: Uint8Array) => {
+    for (let i = 0; i < bornes.length; i++) {
+      const a = Math.max(bornes[i][0], position);
+      const b = Math.min(bornes[i][1], position + m.length);
+      if (a < b) aides[i].ecrire(m.slice(a - position, b - position));
+    }
+    position += m.length;
+  };
+  let reserve = new Uint8Array(0);
+  const recevoir = (m: Uint8Array) => {
+    const tout = m.length >= 8 ? m : joindre([reserve, m]);
+    if (m.length >= 8) router(reserve);
+    router(tout.subarray(0, Math.max(0, tout.length - 8)));
+    reserve = tout.slice(Math.max(0, tout.length - 8));
+  };
+  for (const m of tete) recevoir(m);
+  for await (const m of source) {
+    recus(m.length);
+    recevoir(m);
+  }
+  telecharge();
+  const isize = reserve.length === 8 ? new DataView(reserve.buffer).getUint32(4, true) : -1;
+  if (isize !== index.taille >>> 0 || position < index.segments.at(-1)!.compresse) throw new Error("image gzip tronquée");
+  aides.forEach((a, i) => {
+    if (i < aides.length - 1) a.ecrire(new Uint8Array([3, 0]));
+  });
+  await Promise.all(aides.map((a) => a.finir()));
 }
 
 /**

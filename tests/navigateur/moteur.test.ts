@@ -122,6 +122,31 @@ describe("Moteur.init in the page", () => {
     await avec.page.close();
   });
 
+  // Requests by file name, the workers' own included (a helper is a worker of the download worker).
+  const scripts = (page: Page) => {
+    const vus: string[] = [];
+    page.context().on("request", (r) => vus.push(new URL(r.url()).pathname.split("/").pop() ?? ""));
+    return vus;
+  };
+  const reponses = (page: Page) =>
+    page.evaluate(() => {
+      const m = (window as unknown as Record<string, any>).Moteur;
+      return [m.appeler("/api/recherche", { q: "amour" }), m.appeler("/api/mot", { code: "G26", tous: 1 }), m.appeler("/api/chapitre", { livre: 1, ch: 1 })];
+    });
+
+  it("unpacks a segmented gzip image in helpers side by side, into the very database", async () => {
+    let vus: string[] = [];
+    const { page, issue } = await demarrer("essai/segmente/moteur.db.gz", "donnees/dictionnaires.db.gz", async (p) => (vus = scripts(p)));
+    expect([issue.erreur, issue.livres]).toEqual([null, 73]);
+    // The download's worker, the dictionaries' one, and its helpers.
+    expect(vus.filter((f) => f === "telechargement.js").length).toBeGreaterThan(3);
+    expect(issue.rapports.filter((r) => r[1] === "Décompression…")).toEqual([[0.7, "Décompression…"], [0.94, "Décompression…"]]);
+    const brut = await demarrer("donnees/moteur.db", "donnees/dictionnaires.db");
+    expect(await reponses(page)).toEqual(await reponses(brut.page));
+    await page.close();
+    await brut.page.close();
+  });
+
   it.each([
     ["missing", "donnees/absent.db", "introuvable"],
     ["an index page instead of a database", "essai/page-html/moteur.db", "base de données illisible : le fichier n’est pas une base de données (file is not a database)"],

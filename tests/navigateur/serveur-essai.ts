@@ -5,6 +5,7 @@ import { createReadStream, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
+import { gzipSegmente } from "../../outils/base-donnees";
 import { DONNEES_FIXTURE, PUBLIC } from "../../outils/construire";
 import { creerServeur, type Serveur } from "../../serveur/serveur";
 
@@ -54,6 +55,23 @@ async function demarrer(sqlite: "natif" | "sqljs" | "auto", essais: boolean): Pr
               if (i >= gz.length) return void res.end();
               res.write(gz.subarray(i, (i += 2000)));
               setTimeout(envoyer, 5);
+            };
+            envoyer();
+          });
+          // /essai/segmente/F.gz: F in gzip segments small enough for the fixture to have many, sent
+          // in pieces that straddle the segments' bounds.
+          app.get("/essai/segmente/:f", { config: { compress: false } }, (req, reply) => {
+            const f = (req.params as { f: string }).f;
+            if (!/^[\w.-]+\.gz$/.test(f)) return reply.code(404).send();
+            const gz = gzipSegmente(readFileSync(join(DONNEES_FIXTURE, f.slice(0, -3))), 50_000);
+            reply.hijack();
+            const res = reply.raw;
+            res.writeHead(200, { "Content-Type": "application/gzip", "Content-Length": gz.length });
+            let i = 0;
+            const envoyer = () => {
+              if (i >= gz.length) return void res.end();
+              res.write(gz.subarray(i, (i += 7001)));
+              setImmediate(envoyer);
             };
             envoyer();
           });
