@@ -31,6 +31,9 @@ const ATTENTE_MAX = 3000;
 /** Whether a worker's first message asks for a helper. */
 export const estAide = (m: unknown): m is { aide: true } => typeof m === "object" && m !== null && "aide" in m;
 
+/** Bytes that can be moved to another worker: their own buffer, copied first if they share one. */
+const propres = (m: Uint8Array) => (m.byteOffset === 0 && m.byteLength === m.buffer.byteLength ? m : m.slice());
+
 /** Helpers made by `creer` (a worker running the download script), `nombre` at most. */
 export function aidesNavigateur(creer: () => Worker, nombre: number): Aides | undefined {
   if (typeof Worker !== "function" || typeof DecompressionStream !== "function" || nombre < 2) return undefined;
@@ -80,7 +83,7 @@ export function aidesNavigateur(creer: () => Worker, nombre: number): Aides | un
         );
         return {
           ecrire: (m) => {
-            const propre = m.byteOffset === 0 && m.byteLength === m.buffer.byteLength ? m : m.slice();
+            const propre = propres(m);
             t.postMessage({ morceau: propre } satisfies VersAide, [propre.buffer as ArrayBuffer]);
           },
           finir: () => {
@@ -104,7 +107,7 @@ export function servirAide(portee: { onmessage: ((e: MessageEvent) => void) | nu
     for (;;) {
       const { done, value } = await lecteur.read();
       if (done) return envoyer({ fini: true });
-      const propre = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value : value.slice();
+      const propre = propres(value);
       envoyer({ sortie: propre }, [propre.buffer as ArrayBuffer]);
     }
   })().catch((e: unknown) => envoyer({ erreur: e instanceof Error ? e.message : String(e) }));

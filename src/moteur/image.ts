@@ -22,8 +22,8 @@ export interface Telechargement {
 }
 
 /**
- * What a browser offers for downloads, in the page as in a worker; `aides`, where given, are
- * workers running the download script (the page's thread and one core are left free).
+ * What a browser offers for downloads, in the page as in a worker; `aides`, where given, make
+ * workers running the download script (two cores are left: the page's and the download's).
  */
 export function telechargementNavigateur(aides?: () => Worker): Telechargement {
   const coeurs = typeof navigator === "object" ? Number(navigator.hardwareConcurrency) || 1 : 1;
@@ -34,7 +34,7 @@ export function telechargementNavigateur(aides?: () => Worker): Telechargement {
   };
 }
 
-/** Decoders side by side at most: beyond, the download itself is the limit. */
+/** Decoders side by side at most. */
 const AIDES_MAX = 4;
 
 /** A download started elsewhere (in a worker): its image, and a way to stop it. */
@@ -147,12 +147,7 @@ class Tampon {
   /** The bytes written: the array itself when its size was right, else a view of its start. */
   image(): Uint8Array {
     if (this.morceaux) {
-      this.octets = new Uint8Array(this.n);
-      let position = 0;
-      for (const m of this.morceaux) {
-        this.octets.set(m, position);
-        position += m.length;
-      }
+      this.octets = joindre(this.morceaux);
       this.morceaux = null;
     }
     return this.n === this.octets.length ? this.octets : this.octets.subarray(0, this.n);
