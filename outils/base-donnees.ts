@@ -179,8 +179,11 @@ export async function construireBaseDict(source: SourceDict): Promise<Uint8Array
   }
 }
 
-/** Bytes of the image per segment of its gzip copy. */
-export const TAILLE_SEGMENT = 8 << 20;
+/**
+ * Bytes of the image per segment of its gzip copy: a helper holds one segment in its decoder's
+ * memory at a time, so small segments keep that memory small (1 MiB costs 0.3 % of the file).
+ */
+export const TAILLE_SEGMENT = 1 << 20;
 
 /**
  * The gzip copy of an image, in segments that the page decompresses side by side: each segment

@@ -9,6 +9,7 @@ import { DICT } from "../tests/fixtures/dictionnaires";
 import { TEXTE } from "../tests/fixtures/texte";
 import { construireCouleursSynop } from "./synop/generer";
 import { ecrireEmpreintes } from "../serveur/csp";
+import { MODULE_INFLATION } from "../src/moteur/inflation";
 
 export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PUBLIC = join(RACINE, "public");
@@ -28,6 +29,15 @@ function vendor(): void {
   const source = join(RACINE, "node_modules", "sql.js", "dist");
   mkdirSync(join(PUBLIC, "vendor"), { recursive: true });
   for (const f of ["sql-wasm.js", "sql-wasm.wasm"]) copyFileSync(join(source, f), join(PUBLIC, "vendor", f));
+  writeFileSync(join(PUBLIC, MODULE_INFLATION), moduleInflation());
+}
+
+/** The deflate decoder's WebAssembly module, which its package carries only as a data address. */
+export function moduleInflation(): Buffer {
+  const fichier = join(RACINE, "node_modules", "@hazae41", "foras", "dist", "esm", "wasm", "pkg", "foras.wasm.mjs");
+  const donnees = readFileSync(fichier, "utf8").match(/"data:application\/wasm;base64,([A-Za-z0-9+/=]+)"/);
+  if (!donnees) throw new Error(`${fichier} : module WebAssembly introuvable`);
+  return Buffer.from(donnees[1], "base64");
 }
 
 /**

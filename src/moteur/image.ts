@@ -2,7 +2,7 @@
 // and opened by SQLite without a second copy.
 import { aidesNavigateur, type Aide, type Aides } from "./aides";
 import { baseSqlJs, erreurBase, type Base, type BaseSqlJs } from "./bases";
-import { grouper, lireIndex, type IndexSegments } from "./segments";
+import { lireIndex, type IndexSegments } from "./segments";
 
 export type Progression = (fraction: number, texte: string) => void;
 
@@ -277,30 +277,33 @@ export async function chargerBuf(
       rapporter();
       index = lireIndex(joindre(tete));
     }
-    const groupes = index ? grouper(index, env.aides.nombre) : [];
+    const n = index ? Math.min(env.aides.nombre, index.segments.length) : 0;
     let image: Uint8Array | null = null;
-    const places = groupes.map((g) => g.brut);
-    let debordement = false;
+    // Each segment's decoded size, until it is placed.
+    const attendus = new Map<number, number>();
+    let illisible = false;
     const aides =
-      index && groupes.length > 1
-        ? await env.aides.demarrer(groupes.length, (i, m) => {
-            if (!image || places[i] + m.length > groupes[i].fin) debordement = true;
-            else image.set(m, places[i]);
-            places[i] += m.length;
+      index && n > 1
+        ? await env.aides.demarrer(n, (brut, m) => {
+            if (!image || attendus.get(brut) !== m.length) illisible = true;
+            else image.set(m, brut);
+            attendus.delete(brut);
           })
         : null;
     if (index && aides) {
       image = new Uint8Array(index.taille);
+      index.segments.forEach((s, k) => attendus.set(s.brut, (index.segments[k + 1]?.brut ?? index.taille) - s.brut));
       try {
-        await enSegments(source, tete, index, groupes, aides, (n) => {
-          recu += n;
+        await source.return(undefined);
+        await enSegments(new Lecture(reponse, tete, (m) => {
+          recu += m;
           rapporter();
-        }, () => onProgress?.(p1 - 0.02, "Décompression…"));
+        }), index, aides, () => onProgress?.(p1 - 0.02, "Décompression…"));
       } catch (e) {
         aides.forEach((a) => a.arreter());
         throw e;
       }
-      if (debordement || places.some((p, i) => p !== groupes[i].fin)) throw new Error("image gzip illisible");
+      if (illisible || attendus.size > 0) throw new Error("image gzip illisible");
       return image;
     }
   }
@@ -371,47 +374,109 @@ function joindre(morceaux: Uint8Array[]): Uint8Array {
 }
 
 /**
- * Sends each group of segments its compressed bytes as they download, the header skipped and the
- * gzip trailer (the last 8 bytes) kept back; a group that ends at a full flush gets an empty final
- * block, so that it ends as a stream of its own. Resolves once every decoder has handed out all.
+ * A body's bytes read into the arrays it is given: straight in where the body is a byte stream,
+ * else copied from its chunks; the chunks read already (the head) come first.
  */
-async function enSegments(
-  source: AsyncGenerator<Uint8Array>,
-  tete: Uint8Array[],
-  index: IndexSegments,
-  groupes: { compresse: number }[],
-  aides: Aide[],
-  recus: (n: number) => void,
-  telecharge: () => void,
-): Promise<void> {
-  const bornes = groupes.map((g, i) => [g.compresse, i + 1 < groupes.length ? groupes[i + 1].compresse : Infinity]);
-  let position = 0;
-  const router = (m: Uint8Array) => {
-    for (let i = 0; i < bornes.length; i++) {
-      const a = Math.max(bornes[i][0], position);
-      const b = Math.min(bornes[i][1], position + m.length);
-      if (a < b) aides[i].ecrire(m.slice(a - position, b - position));
-    }
-    position += m.length;
-  };
-  let reserve = new Uint8Array(0);
-  const recevoir = (m: Uint8Array) => {
-    const tout = m.length >= 8 ? m : joindre([reserve, m]);
-    if (m.length >= 8) router(reserve);
-    router(tout.subarray(0, Math.max(0, tout.length - 8)));
-    reserve = tout.slice(Math.max(0, tout.length - 8));
-  };
-  for (const m of tete) recevoir(m);
-  for await (const m of source) {
-    recus(m.length);
-    recevoir(m);
+class Lecture {
+  private reste: Uint8Array[];
+  private octets: ReadableStreamBYOBReader | null;
+  private morceaux: AsyncGenerator<Uint8Array> | null;
+  constructor(
+    reponse: Response,
+    deja: Uint8Array[],
+    private recus: (n: number) => void,
+  ) {
+    this.reste = [...deja];
+    this.octets = lecteurOctets(reponse);
+    this.morceaux = this.octets ? null : morceaux(reponse);
   }
+  /** Lets the first `n` bytes go (they were read already). */
+  sauter(n: number): void {
+    while (n > 0 && this.reste.length > 0) {
+      const m = this.reste[0];
+      if (m.length <= n) this.reste.shift();
+      else this.reste[0] = m.subarray(n);
+      n -= Math.min(n, m.length);
+    }
+  }
+  /**
+   * Fills `cible` from `p` up to `limite`, or to the body's end: gives the array (a byte stream's
+   * read moves its memory to a new buffer) and where the bytes written end.
+   */
+  async remplir(cible: Uint8Array, p: number, limite: number): Promise<[Uint8Array, number]> {
+    while (p < limite) {
+      const m = this.reste.shift();
+      if (m) {
+        const k = Math.min(m.length, limite - p);
+        cible.set(m.subarray(0, k), p);
+        p += k;
+        if (k < m.length) this.reste.unshift(m.subarray(k));
+      } else if (this.octets) {
+        // The read detaches the array, whose length then reads 0.
+        const longueur = cible.length;
+        const { done, value } = await this.octets.read(new Uint8Array(cible.buffer, p, limite - p));
+        if (value) {
+          cible = new Uint8Array(value.buffer, 0, longueur);
+          p += value.byteLength;
+          this.recus(value.byteLength);
+        }
+        if (done) break;
+      } else {
+        const suivant = await this.morceaux!.next();
+        if (suivant.done) break;
+        this.recus(suivant.value.length);
+        this.reste.push(suivant.value);
+      }
+    }
+    return [cible, p];
+  }
+}
+
+/** The most compressed bytes a segment of `taille` bytes may take (deflate's worst case, and more). */
+const plafond = (taille: number) => taille + (taille >> 8) + 1024;
+
+/**
+ * Reads each segment's compressed bytes into an array of a helper's (in turn, one segment each),
+ * hands it over to be decoded, and checks the gzip trailer at the end; a segment that ends at a
+ * full flush gets an empty final block, so that it is a stream of its own. Resolves once every
+ * helper has handed out all.
+ */
+async function enSegments(lecture: Lecture, index: IndexSegments, aides: Aide[], telecharge: () => void): Promise<void> {
+  const segments = index.segments;
+  const brut = (k: number) => segments[k]?.brut ?? index.taille;
+  const compresse = (k: number) => segments[k + 1].compresse - segments[k].compresse;
+  const dernier = segments.length - 1;
+  // One size of input array for every segment, so that each helper's two serve to the end.
+  let capacite = 0;
+  for (let k = 0; k < dernier; k++) {
+    if (compresse(k) > plafond(brut(k + 1) - brut(k))) throw new Error("image gzip illisible");
+    capacite = Math.max(capacite, compresse(k) + 2);
+  }
+  lecture.sauter(segments[0].compresse);
+  for (let k = 0; k < dernier; k++) {
+    const n = compresse(k);
+    const aide = aides[k % aides.length];
+    const [entree, p] = await lecture.remplir(await aide.entree(capacite), 0, n);
+    if (p < n) throw new Error("image gzip tronquée");
+    entree.set([3, 0], n);
+    aide.decoder(entree, n + 2, brut(k), brut(k + 1) - brut(k));
+  }
+  // The last one runs to the body's end, where the trailer follows it; its array grows if need be.
+  const place = plafond(index.taille - brut(dernier)) + 8;
+  let entree = await aides[dernier % aides.length].entree(capacite);
+  let p = 0;
+  for (;;) {
+    [entree, p] = await lecture.remplir(entree, p, entree.length);
+    if (p < entree.length || entree.length >= place) break;
+    const plus = new Uint8Array(Math.min(place, entree.length * 2));
+    plus.set(entree);
+    entree = plus;
+  }
+  if (p === entree.length && (await lecture.remplir(new Uint8Array(1), 0, 1))[1] > 0) throw new Error("image gzip illisible");
   telecharge();
-  const isize = reserve.length === 8 ? new DataView(reserve.buffer).getUint32(4, true) : -1;
-  if (isize !== index.taille >>> 0 || position < index.segments.at(-1)!.compresse) throw new Error("image gzip tronquée");
-  aides.forEach((a, i) => {
-    if (i < aides.length - 1) a.ecrire(new Uint8Array([3, 0]));
-  });
+  const isize = p >= 8 ? new DataView(entree.buffer, p - 4, 4).getUint32(0, true) : -1;
+  if (p < 10 || isize !== index.taille >>> 0) throw new Error("image gzip tronquée");
+  aides[dernier % aides.length].decoder(entree, p - 8, brut(dernier), index.taille - brut(dernier));
   await Promise.all(aides.map((a) => a.finir()));
 }
 

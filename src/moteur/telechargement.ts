@@ -4,6 +4,7 @@
 // image side by side.
 import { estAide, servirAide } from "./aides";
 import { chargerBuf, telechargementNavigateur } from "./image";
+import { inflation, MODULE_INFLATION } from "./inflation";
 import type { Demande, Message } from "./travailleur";
 
 const portee = globalThis as unknown as {
@@ -13,7 +14,7 @@ const portee = globalThis as unknown as {
 };
 
 portee.onmessage = async ({ data }: MessageEvent<Demande | { aide: true }>) => {
-  if (estAide(data)) return servirAide(portee);
+  if (estAide(data)) return servirAide(portee, () => inflation(fetch(new URL(MODULE_INFLATION, portee.location.href))));
   const { url, p0, p1, label } = data;
   const envoyer = (m: Message, t?: Transferable[]) => portee.postMessage(m, t);
   try {

@@ -138,8 +138,9 @@ describe("Moteur.init in the page", () => {
     let vus: string[] = [];
     const { page, issue } = await demarrer("essai/segmente/moteur.db.gz", "donnees/dictionnaires.db.gz", async (p) => (vus = scripts(p)));
     expect([issue.erreur, issue.livres]).toEqual([null, 73]);
-    // The download's worker, the dictionaries' one, and its helpers.
+    // The download's worker, the dictionaries' one, and its helpers, which load their decoder.
     expect(vus.filter((f) => f === "telechargement.js").length).toBeGreaterThan(3);
+    expect(vus).toContain("inflation.wasm");
     expect(issue.rapports.filter((r) => r[1] === "Décompression…")).toEqual([[0.7, "Décompression…"], [0.94, "Décompression…"]]);
     const brut = await demarrer("donnees/moteur.db", "donnees/dictionnaires.db");
     expect(await reponses(page)).toEqual(await reponses(brut.page));

@@ -3,9 +3,11 @@
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { gzipSegmente } from "../../outils/base-donnees";
+import { moduleInflation } from "../../outils/construire";
 import { aidesNavigateur, estAide, servirAide } from "../../src/moteur/aides";
 import { chargerBuf, type Telechargement } from "../../src/moteur/image";
-import { grouper, lireIndex } from "../../src/moteur/segments";
+import { inflation, type Inflation } from "../../src/moteur/inflation";
+import { lireIndex } from "../../src/moteur/segments";
 
 /** Bytes that compress somewhat, like a database's. */
 function image(n: number): Uint8Array {
@@ -18,28 +20,50 @@ function image(n: number): Uint8Array {
   return o;
 }
 
-/** A body in chunks of `taille` bytes, with its Content-Length. */
-function reponse(octets: Uint8Array, taille: number): Response {
+/**
+ * A body in chunks of `taille` bytes, with its Content-Length; `flux`: a byte stream, which a
+ * reader can fill its own arrays from, as a browser's fetch gives.
+ */
+function reponse(octets: Uint8Array, taille: number, flux = false): Response {
   let i = 0;
-  const flux = new ReadableStream<Uint8Array>({
-    pull(c) {
-      if (i >= octets.length) return c.close();
-      c.enqueue(octets.slice(i, (i += taille)));
-    },
-  });
-  return new Response(flux, { headers: { "Content-Length": String(octets.length) } });
+  const corps = flux
+    ? new ReadableStream({
+        type: "bytes",
+        pull(c) {
+          if (i >= octets.length) {
+            // A reader's pending array must be answered too, as a browser's body does.
+            c.close();
+            return c.byobRequest?.respond(0);
+          }
+          c.enqueue(octets.slice(i, (i += taille)));
+        },
+      })
+    : new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (i >= octets.length) return c.close();
+          c.enqueue(octets.slice(i, (i += taille)));
+        },
+      });
+  return new Response(corps, { headers: { "Content-Length": String(octets.length) } });
 }
+
+let decodeur: Promise<Inflation>;
+beforeAll(() => {
+  decodeur = inflation(moduleInflation());
+});
 
 /**
  * A stand-in for a worker running the download script, its messages delivered later as a worker's
- * are; `panne`: its script fails to run, or it breaks once it has decoded a little.
+ * are; `panne`: its script fails to run, its decoder cannot load, or it breaks once it has decoded
+ * a little.
  */
-function travailleur(panne: "" | "script" | "en route" = ""): Worker {
-  const w = { onmessage: null, onerror: null, termine: false } as unknown as Worker & { termine: boolean };
+function travailleur(panne: "" | "script" | "module" | "en route" = ""): Worker {
+  const vus = { entrees: new Set<ArrayBuffer>(), sorties: new Set<ArrayBuffer>(), segments: 0 };
+  const w = { onmessage: null, onerror: null, termine: false, vus } as unknown as Worker & { termine: boolean };
   let recus = 0;
   const aide = {
     onmessage: ((e: MessageEvent) => {
-      if (estAide(e.data)) servirAide(aide);
+      if (estAide(e.data)) servirAide(aide, panne === "module" ? () => Promise.reject(new Error("module refusé")) : () => decodeur);
     }) as ((e: MessageEvent) => void) | null,
     postMessage: (m: unknown) =>
       setTimeout(() => {
@@ -51,7 +75,12 @@ function travailleur(panne: "" | "script" | "en route" = ""): Worker {
   w.postMessage = (m: unknown) =>
     setTimeout(() => {
       if (panne === "script") w.onerror?.({ message: "introuvable", preventDefault() {} } as ErrorEvent);
-      else aide.onmessage?.({ data: m } as MessageEvent);
+      else {
+        const d = m as { segment?: { entree: ArrayBuffer }; retour?: ArrayBuffer };
+        if (d.segment) (vus.segments++, vus.entrees.add(d.segment.entree));
+        if (d.retour) vus.sorties.add(d.retour);
+        aide.onmessage?.({ data: m } as MessageEvent);
+      }
     });
   w.terminate = () => void (w.termine = true);
   return w;
@@ -63,17 +92,17 @@ afterEach(() => {
   globalAvecWorker.Worker = workerAvant;
 });
 
-function telechargement(octets: Uint8Array, taille: number, aides: Telechargement["aides"]): Telechargement {
+function telechargement(octets: Uint8Array, taille: number, aides: Telechargement["aides"], flux = false): Telechargement {
   return {
-    telecharger: async () => reponse(octets, taille),
+    telecharger: async () => reponse(octets, taille, flux),
     decompression: () => new DecompressionStream("gzip"),
     aides,
   };
 }
 
-async function charger(octets: Uint8Array, taille: number, aides: Telechargement["aides"]) {
+async function charger(octets: Uint8Array, taille: number, aides: Telechargement["aides"], flux = false) {
   const rapports: [number, string][] = [];
-  const resultat = await chargerBuf(telechargement(octets, taille, aides), "x", (f, t) => rapports.push([Math.round(f * 1000) / 1000, t]), 0.1, 0.7, "Chargement");
+  const resultat = await chargerBuf(telechargement(octets, taille, aides, flux), "x", (f, t) => rapports.push([Math.round(f * 1000) / 1000, t]), 0.1, 0.7, "Chargement");
   return { octets: resultat, rapports };
 }
 
@@ -90,14 +119,30 @@ describe("segmented gzip images", () => {
     const index = lireIndex(gz);
     expect(index?.taille).toBe(n);
     expect(index?.segments.map((s) => s.brut)).toEqual(Array.from({ length: Math.max(1, Math.ceil(n / 4096)) }, (_, i) => i * 4096));
-    // Each group of segments, ended by an empty final block unless it is the last, is a raw deflate stream of its own.
-    const groupes = grouper(index!, 2);
-    const fins = [...groupes.slice(1).map((g) => g.compresse), gz.length - 8];
-    for (const [i, g] of groupes.entries()) {
-      const entree = new Uint8Array([...gz.subarray(g.compresse, fins[i]), ...(i < groupes.length - 1 ? [3, 0] : [])]);
-      const sortie = new Uint8Array(await new Response(new Blob([entree]).stream().pipeThrough(new DecompressionStream("deflate-raw"))).arrayBuffer());
-      expect(sortie).toEqual(brut.subarray(g.brut, g.fin));
+    // Each segment, ended by an empty final block unless it is the last, is a raw deflate stream of its own.
+    const segments = index!.segments;
+    const inflater = await decodeur;
+    for (const [i, s] of segments.entries()) {
+      const dernier = i === segments.length - 1;
+      const entree = new Uint8Array([...gz.subarray(s.compresse, dernier ? gz.length - 8 : segments[i + 1].compresse), ...(dernier ? [] : [3, 0])]);
+      const attendu = brut.subarray(s.brut, dernier ? n : segments[i + 1].brut);
+      const sortie = new Uint8Array(attendu.length);
+      expect(inflater(entree, sortie)).toBe(attendu.length);
+      expect(sortie).toEqual(attendu);
     }
+  });
+
+  it("has a decoder that refuses a damaged segment, and one longer than its place", async () => {
+    const gz = gzipSegmente(image(10_000), 4096);
+    const [a, b] = lireIndex(gz)!.segments;
+    const entree = new Uint8Array([...gz.subarray(a.compresse, b.compresse), 3, 0]);
+    const inflater = await decodeur;
+    expect(() => inflater(entree, new Uint8Array(4095))).toThrow("segment plus long que sa place");
+    const abime = entree.slice();
+    abime[0] ^= 0x06;
+    expect(() => inflater(abime, new Uint8Array(4096))).toThrow();
+    // Neither leaves the decoder unusable.
+    expect(inflater(entree, new Uint8Array(4096))).toBe(4096);
   });
 
   it("tells a header without an index, and waits for the rest of a header cut short", () => {
@@ -113,15 +158,6 @@ describe("segmented gzip images", () => {
     decale[20] ^= 1;
     expect(lireIndex(decale)).toBeNull();
   });
-
-  it.each([2, 3, 4, 7])("groups the segments in %i runs that cover the image in order", (n) => {
-    const index = lireIndex(gzipSegmente(image(25_000), 4096))!;
-    const groupes = grouper(index, n);
-    expect(groupes).toHaveLength(Math.min(n, 7));
-    expect(groupes[0].brut).toBe(0);
-    expect(groupes.at(-1)!.fin).toBe(25_000);
-    groupes.forEach((g, i) => i > 0 && expect(g.brut).toBe(groupes[i - 1].fin));
-  });
 });
 
 describe("a segmented image decompressed by helpers", () => {
@@ -136,34 +172,53 @@ describe("a segmented image decompressed by helpers", () => {
   });
 
   it.each([
-    [2, 5],
-    [3, 7],
-    [4, 3000],
-    [4, 1 << 20],
-  ])("with %i helpers and chunks of %i bytes, gives the image and the same reports", async (n, taille) => {
+    [2, 5, false],
+    [3, 7, false],
+    [4, 3000, false],
+    [4, 1 << 20, false],
+    [2, 7, true],
+    [3, 3000, true],
+    [4, 1 << 20, true],
+  ])("with %i helpers and chunks of %i bytes (byte stream: %s), gives the image and the same reports", async (n, taille, flux) => {
     globalAvecWorker.Worker = class {};
     const crees: Worker[] = [];
     const aides = aidesNavigateur(() => (crees.push(travailleur()), crees.at(-1)!), n);
-    const { octets, rapports } = await charger(gz, taille, aides);
+    const { octets, rapports } = await charger(gz, taille, aides, flux);
     expect(crees).toHaveLength(n);
     expect(octets.length).toBe(brut.length);
     expect(Buffer.compare(octets, brut)).toBe(0);
-    if (taille === 3000) expect(rapports).toEqual(reference);
+    // A byte stream is read in pieces of the reader's choosing: the same steps, maybe more of them.
+    if (taille === 3000 && !flux) expect(rapports).toEqual(reference);
+    const chargement = rapports.filter(([, t]) => t === "Chargement").map(([f]) => f);
+    expect(chargement.every((f, i) => i === 0 || f >= chargement[i - 1])).toBe(true);
+    expect(rapports.at(-2)).toEqual([0.7, "Chargement"]);
     expect(rapports.at(-1)).toEqual([0.68, "Décompression…"]);
     expect(crees.every((w) => (w as Worker & { termine: boolean }).termine)).toBe(true);
   });
 
-  it("unpacks it in one stream when the helpers' script cannot run", async () => {
+  it("moves the same few arrays back and forth instead of making new ones per segment", async () => {
+    globalAvecWorker.Worker = class {};
+    const crees: (Worker & { vus: { entrees: Set<ArrayBuffer>; sorties: Set<ArrayBuffer>; segments: number } })[] = [];
+    const aides = aidesNavigateur(() => (crees.push(travailleur() as (typeof crees)[number]), crees.at(-1)!), 2);
+    expect(Buffer.compare((await charger(gz, 3000, aides)).octets, brut)).toBe(0);
+    expect(crees.map((w) => w.vus.segments)).toEqual([7, 6]);
+    for (const w of crees) {
+      expect(w.vus.entrees.size).toBeLessThanOrEqual(2);
+      expect(w.vus.sorties.size).toBe(1);
+    }
+  });
+
+  it.each(["script", "module"] as const)("unpacks it in one stream when a helper's %s cannot load", async (panne) => {
     globalAvecWorker.Worker = class {};
     const crees: Worker[] = [];
-    const aides = aidesNavigateur(() => (crees.push(travailleur(crees.length === 1 ? "script" : "")), crees.at(-1)!), 3);
+    const aides = aidesNavigateur(() => (crees.push(travailleur(crees.length === 1 ? panne : "")), crees.at(-1)!), 3);
     const { octets, rapports } = await charger(gz, 3000, aides);
     expect(crees).toHaveLength(3);
     expect(Buffer.compare(octets, brut)).toBe(0);
     expect(rapports).toEqual(reference);
   });
 
-  it("fails, and stops the helpers, when one breaks on the way or the image is cut short", async () => {
+  it("fails, and stops the helpers, when one breaks on the way or the image is cut short or too long", async () => {
     globalAvecWorker.Worker = class {};
     const crees: Worker[] = [];
     const enPanne = aidesNavigateur(() => (crees.push(travailleur(crees.length === 0 ? "en route" : "")), crees.at(-1)!), 2);
@@ -172,6 +227,10 @@ describe("a segmented image decompressed by helpers", () => {
     const aides = aidesNavigateur(() => travailleur(), 2);
     await expect(charger(gz.subarray(0, gz.length - 100), 3000, aides)).rejects.toThrow();
     await expect(charger(gz.subarray(0, gz.length - 3), 3000, aides)).rejects.toThrow(new Error("image gzip tronquée"));
+    await expect(charger(gz.subarray(0, gz.length - 3), 3000, aides, true)).rejects.toThrow(new Error("image gzip tronquée"));
+    const long = new Uint8Array(gz.length + 40_000);
+    long.set(gz);
+    await expect(charger(long, 3000, aides)).rejects.toThrow(new Error("image gzip illisible"));
   });
 
   it("is not asked for where the host has no workers, or not enough cores", () => {
