@@ -182,7 +182,10 @@ export function servirAide(
         sortie = null;
         envoyer({ sortie: b, brut: s.brut, n }, [b]);
       }
-      if (fin && file.length === 0) envoyer({ fini: true });
+      if (fin && file.length === 0) {
+        fin = false;
+        envoyer({ fini: true });
+      }
     } catch (e) {
       arrete = true;
       envoyer({ erreur: message(e) });
