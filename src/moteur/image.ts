@@ -131,17 +131,17 @@ class Tampon {
    */
   async remplir(lecteur: ReadableStreamBYOBReader, recu: (n: number) => void): Promise<void> {
     for (;;) {
-      const longueur = this.octets.length;
-      const libre = longueur - this.n;
-      const vue = libre > 0 ? new Uint8Array(this.octets.buffer, this.n, libre) : new Uint8Array(1 << 16);
-      const { done, value } = await lecteur.read(vue as Uint8Array<ArrayBuffer>);
-      if (value && libre > 0) {
-        // The read hands the same memory back under a new buffer (the old one is now empty).
-        this.octets = new Uint8Array(value.buffer, 0, longueur);
-        this.n += value.byteLength;
-      } else if (value && value.byteLength > 0) this.ajouter(value);
-      if (value && value.byteLength > 0) recu(value.byteLength);
-      if (done) return;
+      let lu: Lu;
+      if (this.n < this.octets.length) {
+        lu = await lireDans(lecteur, this.octets, this.n, this.octets.length);
+        this.octets = lu.cible;
+        this.n += lu.n;
+      } else {
+        lu = await lireDans(lecteur, new Uint8Array(1 << 16), 0, 1 << 16);
+        if (lu.n > 0) this.ajouter(lu.cible.subarray(0, lu.n));
+      }
+      if (lu.n > 0) recu(lu.n);
+      if (lu.fini) return;
     }
   }
   /** The bytes written: the array itself when its size was right, else a view of its start. */
@@ -152,6 +152,21 @@ class Tampon {
     }
     return this.n === this.octets.length ? this.octets : this.octets.subarray(0, this.n);
   }
+}
+
+/** What one read of a byte stream into an array gave. */
+interface Lu {
+  /** The array, its memory now under a new buffer: the read empties the one it was given. */
+  cible: Uint8Array;
+  n: number;
+  fini: boolean;
+}
+
+/** One read of a byte stream into `cible` (a whole buffer's array), from `p` up to `limite`. */
+async function lireDans(lecteur: ReadableStreamBYOBReader, cible: Uint8Array, p: number, limite: number): Promise<Lu> {
+  const longueur = cible.length;
+  const { done, value } = await lecteur.read(new Uint8Array(cible.buffer, p, limite - p) as Uint8Array<ArrayBuffer>);
+  return { cible: value ? new Uint8Array(value.buffer, 0, longueur) : cible, n: value?.byteLength ?? 0, fini: done };
 }
 
 /** Feeds compressed chunks to a decompressor whose output goes straight into `cible`. */
@@ -412,15 +427,11 @@ class Lecture {
         p += k;
         if (k < m.length) this.reste.unshift(m.subarray(k));
       } else if (this.octets) {
-        // The read detaches the array, whose length then reads 0.
-        const longueur = cible.length;
-        const { done, value } = await this.octets.read(new Uint8Array(cible.buffer, p, limite - p));
-        if (value) {
-          cible = new Uint8Array(value.buffer, 0, longueur);
-          p += value.byteLength;
-          this.recus(value.byteLength);
-        }
-        if (done) break;
+        const lu = await lireDans(this.octets, cible, p, limite);
+        cible = lu.cible;
+        p += lu.n;
+        if (lu.n > 0) this.recus(lu.n);
+        if (lu.fini) break;
       } else {
         const suivant = await this.morceaux!.next();
         if (suivant.done) break;

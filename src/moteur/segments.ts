@@ -75,22 +75,3 @@ export function champIndex(taille: number, segments: Segment[]): Uint8Array {
 /** The header's length for an index of `n` segments. */
 export const longueurEntete = (n: number) => FIXE + 2 + 4 + 4 + 8 * n;
 
-/**
- * Groups of consecutive segments, one per decoder, of about the same size in the image: each group
- * is one raw deflate stream (its last segment ends at a full flush, or at the stream's end).
- */
-export function grouper(index: IndexSegments, n: number): { compresse: number; brut: number; fin: number }[] {
-  const k = Math.max(1, Math.min(n, index.segments.length));
-  const groupes: { compresse: number; brut: number; fin: number }[] = [];
-  let s = 0;
-  for (let g = 0; g < k; g++) {
-    const debut = index.segments[s];
-    const cible = ((g + 1) * index.taille) / k;
-    let t = s + 1;
-    while (t < index.segments.length - (k - g - 1) && index.segments[t].brut < cible) t++;
-    if (g === k - 1) t = index.segments.length;
-    groupes.push({ compresse: debut.compresse, brut: debut.brut, fin: t < index.segments.length ? index.segments[t].brut : index.taille });
-    s = t;
-  }
-  return groupes;
-}
