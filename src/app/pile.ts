@@ -24,12 +24,17 @@ const focusParkes = new WeakMap<HTMLElement, HTMLElement>();
 const zoneVue = () => $<HTMLElement>("#fiche");
 const corps = () => document.body.classList;
 
-/** Applies an offset at once, after two frames, and at 40, 120 and 280 ms, while `encore` holds. */
+/**
+ * Applies an offset at once, after two frames, and at 40, 120 and 280 ms, while `encore` holds:
+ * the content may still grow under it. The top needs no second application, and one would pull
+ * back a scroll that the reader has started meanwhile.
+ */
 export function reappliquerDefilement(el: HTMLElement, y: number, encore: () => boolean = () => true): void {
   const appliquer = () => {
     if (encore()) el.scrollTop = y;
   };
   appliquer();
+  if (y <= 0) return;
   requestAnimationFrame(() => requestAnimationFrame(appliquer));
   for (const ms of [40, 120, 280]) setTimeout(appliquer, ms);
 }
@@ -168,16 +173,26 @@ export function jeterParks(): void {
 export const jeterLectureParkee = jeterParks;
 export const jeterFicheParkee = jeterParks;
 
+/** A new list starts at its top, with no focus to give back. */
+export function oublierScrollResultats(): void {
+  scrollResultats = 0;
+  focusResultats = null;
+}
+
 export function memoriserScrollResultats(): void {
   const r = $<HTMLElement>("#resultats");
   if (r) scrollResultats = r.scrollTop;
   focusResultats = focusDans(r);
 }
 
-/** The results' offset, and the focus on the group that was opened from them when it is still there. */
+/**
+ * The results' offset, and the focus on the group that was opened from them when it is still
+ * there. Later applications stop once a new search has replaced the list.
+ */
 export function restaurerScrollResultats(): void {
   const r = $<HTMLElement>("#resultats");
-  if (r) reappliquerDefilement(r, scrollResultats);
+  const premier = r?.firstElementChild;
+  if (r) reappliquerDefilement(r, scrollResultats, () => r.firstElementChild === premier);
   if (r && focusResultats && r.contains(focusResultats) && focusPerdu()) focaliserBientot(focusResultats);
 }
 

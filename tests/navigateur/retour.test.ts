@@ -19,6 +19,17 @@ async function ouvrir(fragment: string): Promise<{ page: Page; requetes: string[
   return { page, requetes };
 }
 
+/**
+ * Clicks a group of the results where it will stand: bringing it into view scrolls the results,
+ * which hides the page header a frame later and moves the list up by the header's height.
+ */
+async function cliquerGroupe(page: Page, code: string): Promise<void> {
+  const groupe = page.locator(`#resultats .groupe[data-code='${code}']`);
+  await groupe.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))));
+  await groupe.click();
+}
+
 const carteDe = (page: Page, code: string) => page.waitForFunction((c) => document.body.classList.contains("mode-fiche") && location.hash.includes("code=" + c) && !document.querySelector("#fiche .attente"), code);
 
 describe("the back button of a word card", () => {
@@ -37,6 +48,27 @@ describe("the back button of a word card", () => {
     expect(new URL(page.url()).hash).toBe("#q=et");
     expect(await page.evaluate(() => document.querySelector("#resultats")!.scrollTop)).toBe(decalage);
     expect(requetes.filter((r) => r.startsWith("/api/recherche"))).toHaveLength(1);
+    await page.close();
+  });
+
+  it("leaves a new search's list at its top, whatever offset the list before it was left at", async () => {
+    const { page } = await ouvrir("#q=et");
+    await page.evaluate(() => {
+      document.querySelector("#resultats")!.scrollTop = 150;
+    });
+    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await carteDe(page, "H1288");
+    await page.locator("#fiche .fiche-haut .btn-retour").click();
+    await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
+    await page.fill("#q", "dieu");
+    await page.press("#q", "Enter");
+    await page.waitForFunction(() => location.hash.startsWith("#q=dieu") && !document.querySelector("#resultats .attente"));
+    await page.waitForTimeout(320);
+    const zone = await page.evaluate(() => {
+      const r = document.querySelector("#resultats")!;
+      return { decalage: r.scrollTop, defilable: r.scrollHeight > r.clientHeight };
+    });
+    expect(zone).toEqual({ decalage: 0, defilable: true });
     await page.close();
   });
 
@@ -77,7 +109,7 @@ describe("the back button of a word card", () => {
     await page.evaluate(() => (location.hash = "#q=et"));
     await page.waitForSelector("#resultats .groupe[data-code='H1288']");
     const entrees = await longueur(page);
-    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await cliquerGroupe(page, "H1288");
     await carteDe(page, "H1288");
     await retour(page);
     expect(new URL(page.url()).hash).toBe("#q=et");

@@ -6,6 +6,7 @@ import { api } from "../api";
 import { $ } from "../dom";
 import { cacherAide, drapeaux, ecrireHash, etat, remplacerHash } from "../etat";
 import { estCourante, generationCourante, nouvelleGeneration } from "../generations";
+import { oublierScrollResultats } from "../pile";
 import { vues } from "../vues";
 import { dernieres, htmlAucunResultat, htmlListeGroupes, marquerGroupes, type ListeGroupes } from "./groupes";
 
@@ -47,6 +48,7 @@ export async function chercher(generation = nouvelleGeneration("resultats")): Pr
   const zone = $("#resultats");
   if (!zone) return;
   zone.innerHTML = `<p class="attente">Recherche…</p>`;
+  oublierScrollResultats();
   annoncer("Recherche…");
   const { q, mode, t } = etat;
   try {
