@@ -10,6 +10,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { RACINE } from "../../outils/construire";
 import { TABLE_SYNOP } from "../fixtures/couleurs-synop";
 import { navigateurDuFichier } from "./essai";
+import { cliquerGroupe } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -112,7 +113,7 @@ describe.each([
     await page.waitForSelector("#resultats .groupe[data-code]");
     await verifier(page, "résultats", theme, largeur);
 
-    await page.click("#resultats .groupe[data-code='H1254']");
+    await cliquerGroupe(page, "H1254");
     await attendreCarte(page);
     await verifier(page, "fiche", theme, largeur);
 

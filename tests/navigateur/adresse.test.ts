@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
+import { cliquerGroupe } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -120,7 +121,7 @@ describe("searching and stepping back", () => {
     await soumettre(page, "dieu");
     const groupes = await page.locator("#resultats .groupe[data-code]").count();
     expect(groupes).toBeGreaterThan(1);
-    await page.locator("#resultats .groupe[data-code]").first().click();
+    await cliquerGroupe(page);
     await page.waitForSelector("body.mode-fiche");
     expect(page.url()).toContain("code=");
     await page.goBack();

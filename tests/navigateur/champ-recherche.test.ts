@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
+import { cliquerGroupe } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -36,7 +37,7 @@ describe("the search field", () => {
       "after the back step from a group's card",
       "#q=a&mode=debut",
       async (page: Page) => {
-        await page.locator("#resultats .groupe[data-code]").first().click();
+        await cliquerGroupe(page);
         await vue(page, "mode-fiche");
         await page.goBack();
       },

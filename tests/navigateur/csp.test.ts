@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
 import type { Page } from "playwright-core";
-import { attendreFiche, attendreResultats, chercher, VARIANTES } from "./outils-fiche";
+import { attendreFiche, attendreResultats, chercher, cliquerGroupe, VARIANTES } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -41,7 +41,7 @@ describe.each(VARIANTES)("the page $nom under the CSP", (v) => {
     expect(r.headers()["content-security-policy"]).toMatch(/^default-src 'self';script-src 'self' 'wasm-unsafe-eval' 'sha256-/);
     await chercher(page, "et");
     await attendreResultats(page);
-    await page.click("#resultats .groupe[data-code=G2532]");
+    await cliquerGroupe(page, "G2532");
     await attendreFiche(page, "G2532");
     // A click on an extract, off its words, opens its passage.
     await page.click("#fiche #versets > .verset >> nth=0", { position: { x: 4, y: 4 } });

@@ -2,7 +2,7 @@
 // word, on its own word, and elsewhere in an extract; Hebrew right to left. In both builds of the page.
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
-import { attendreFiche, attendreResultats, chercher, marquerVue, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
+import { attendreFiche, attendreResultats, chercher, cliquerGroupe, marquerVue, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -23,7 +23,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
   async function carteDeEt(): Promise<void> {
     await chercher(o.page, "et");
     await attendreResultats(o.page);
-    await o.page.click("#resultats .groupe[data-code=G2532]");
+    await cliquerGroupe(o.page, "G2532");
     await attendreFiche(o.page, "G2532");
   }
 
@@ -31,7 +31,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     await chercher(o.page, "et");
     await attendreResultats(o.page);
     const avant = await o.page.evaluate(() => history.length);
-    await o.page.click("#resultats .groupe[data-code=G2532]");
+    await cliquerGroupe(o.page, "G2532");
     await attendreFiche(o.page, "G2532");
     expect(await o.page.evaluate(() => history.length)).toBe(avant + 1);
     expect(parametres(o.page)).toEqual({ q: "et", code: "G2532" });
@@ -122,7 +122,7 @@ describe.each(VARIANTES)("word card, page $nom", (v) => {
     async function carteDeDieu(): Promise<void> {
       await chercher(o.page, "dieu");
       await attendreResultats(o.page);
-      await o.page.click("#resultats .groupe[data-code=H430]");
+      await cliquerGroupe(o.page, "H430");
       await attendreFiche(o.page, "H430");
     }
 

@@ -42,6 +42,14 @@ async function demarrer(texte: string, dict: string, avant?: (page: Page) => Pro
 
 const fractions = (i: Issue) => i.rapports.map((r) => r[0]);
 
+/**
+ * The reports with each run of one stage cut to its first and last: how many reports a download
+ * gives within its stage follows how the body happens to come in, one read or several.
+ */
+function etapes(i: Issue): [number, string][] {
+  return i.rapports.filter((r, k, tous) => tous[k - 1]?.[1] !== r[1] || tous[k + 1]?.[1] !== r[1]);
+}
+
 describe("Moteur.init in the page", () => {
   it("streams a database with a Content-Length, reporting each chunk", async () => {
     const { page, issue } = await demarrer("donnees/moteur.db", "donnees/dictionnaires.db");
@@ -117,7 +125,7 @@ describe("Moteur.init in the page", () => {
     const avec = await demarrer("donnees/moteur.db.gz", "donnees/dictionnaires.db.gz");
     expect([sans.issue.erreur, sans.issue.livres]).toEqual([null, 73]);
     expect(sans.issue.fichiers).toEqual(expect.arrayContaining(["moteur.db.gz", "dictionnaires.db.gz"]));
-    expect(sans.issue.rapports).toEqual(avec.issue.rapports);
+    expect(etapes(sans.issue)).toEqual(etapes(avec.issue));
     await sans.page.close();
     await avec.page.close();
   });

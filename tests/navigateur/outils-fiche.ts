@@ -71,6 +71,18 @@ export async function attendreResultats(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Clicks a group of the results where it will stand (the first one without a code): bringing it
+ * into view scrolls the list, which hides the page header a frame later and moves the list up by
+ * the header's height, away from the point the click was aimed at.
+ */
+export async function cliquerGroupe(page: Page, code?: string): Promise<void> {
+  const groupe = page.locator(code ? `#resultats .groupe[data-code='${code}']` : "#resultats .groupe[data-code]").first();
+  await groupe.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))));
+  await groupe.click();
+}
+
 /** Marks what the view zone holds now, so that a wait can tell the next view from it. */
 export async function marquerVue(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll("#fiche > *").forEach((e) => e.setAttribute("data-essai-avant", "")));

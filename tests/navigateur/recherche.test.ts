@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PIEGE } from "../fixtures/texte";
 import { navigateurDuFichier } from "./essai";
-import { attendreFiche, attendreResultats, chercher, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
+import { attendreFiche, attendreResultats, chercher, cliquerGroupe, ouvrirPage, parametres, VARIANTES, type PageOuverte } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -101,7 +101,7 @@ describe.each(VARIANTES)("search, page $nom", (v) => {
     await chercher(o.page, q);
     if (code === "G26") {
       await attendreResultats(o.page);
-      await o.page.locator(`#resultats .groupe[data-code=${code}]`).click();
+      await cliquerGroupe(o.page, code);
     }
     await attendreFiche(o.page, code);
     expect(parametres(o.page)).toEqual({ q, code, tous: "1" });

@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
+import { cliquerGroupe } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -19,17 +20,6 @@ async function ouvrir(fragment: string): Promise<{ page: Page; requetes: string[
   return { page, requetes };
 }
 
-/**
- * Clicks a group of the results where it will stand: bringing it into view scrolls the results,
- * which hides the page header a frame later and moves the list up by the header's height.
- */
-async function cliquerGroupe(page: Page, code: string): Promise<void> {
-  const groupe = page.locator(`#resultats .groupe[data-code='${code}']`);
-  await groupe.scrollIntoViewIfNeeded();
-  await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))));
-  await groupe.click();
-}
-
 const carteDe = (page: Page, code: string) => page.waitForFunction((c) => document.body.classList.contains("mode-fiche") && location.hash.includes("code=" + c) && !document.querySelector("#fiche .attente"), code);
 
 describe("the back button of a word card", () => {
@@ -40,7 +30,7 @@ describe("the back button of a word card", () => {
     });
     const decalage = await page.evaluate(() => document.querySelector("#resultats")!.scrollTop);
     expect(decalage).toBeGreaterThan(100);
-    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await cliquerGroupe(page, "H1288");
     await carteDe(page, "H1288");
     await page.locator("#fiche .fiche-haut .btn-retour").click();
     await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
@@ -56,7 +46,7 @@ describe("the back button of a word card", () => {
     await page.evaluate(() => {
       document.querySelector("#resultats")!.scrollTop = 150;
     });
-    await page.locator("#resultats .groupe[data-code='H1288']").click();
+    await cliquerGroupe(page, "H1288");
     await carteDe(page, "H1288");
     await page.locator("#fiche .fiche-haut .btn-retour").click();
     await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
