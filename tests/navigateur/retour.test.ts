@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { navigateurDuFichier } from "./essai";
-import { cliquerGroupe } from "./outils-fiche";
+import { attendreResultats, chercher, cliquerGroupe } from "./outils-fiche";
 
 const adresse = inject("adresse");
 const navigateur = navigateurDuFichier();
@@ -50,9 +50,8 @@ describe("the back button of a word card", () => {
     await carteDe(page, "H1288");
     await page.locator("#fiche .fiche-haut .btn-retour").click();
     await page.waitForFunction(() => !document.body.classList.contains("mode-fiche"));
-    await page.fill("#q", "dieu");
-    await page.press("#q", "Enter");
-    await page.waitForFunction(() => location.hash.startsWith("#q=dieu") && !document.querySelector("#resultats .attente"));
+    await chercher(page, "dieu");
+    await attendreResultats(page);
     await page.waitForTimeout(320);
     const zone = await page.evaluate(() => {
       const r = document.querySelector("#resultats")!;
